@@ -1,0 +1,55 @@
+// Libraries published as ES modules only, or as untranspiled React Native sources.
+const esmPackages = [
+  'htmlparser2',
+  'css-select',
+  'css-what',
+  'domutils',
+  'domhandler',
+  'dom-serializer',
+  'entities',
+  'nth-check',
+  'boolbase',
+  'react-native',
+  '@react-native',
+  '@react-native-async-storage',
+  '@react-native-community',
+  'react-native-.*',
+  '@dr.pogodin',
+];
+const transformIgnorePatterns = [`node_modules/(?!(${esmPackages.join('|')})/)`];
+
+const nodeBabel = {
+  configFile: false,
+  babelrc: false,
+  presets: [
+    ['@babel/preset-env', { targets: { node: 'current' } }],
+    ['@babel/preset-typescript', { allExtensions: true, isTSX: true }],
+  ],
+  plugins: ['@babel/plugin-transform-export-namespace-from'],
+};
+
+/** @type {import('jest').Config} */
+module.exports = {
+  projects: [
+    {
+      displayName: 'node',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/src', '<rootDir>/devtools', '<rootDir>/test'],
+      testMatch: ['**/__tests__/**/*.test.ts'],
+      testPathIgnorePatterns: ['/node_modules/', '<rootDir>/src/platform/react-native/'],
+      transform: { '\\.[cm]?[jt]sx?$': ['babel-jest', nodeBabel] },
+      transformIgnorePatterns,
+    },
+    {
+      displayName: 'react-native',
+      preset: '@react-native/jest-preset',
+      roots: ['<rootDir>/src'],
+      testMatch: [
+        '**/__tests__/**/*.test.tsx',
+        '<rootDir>/src/platform/react-native/**/__tests__/**/*.test.ts',
+      ],
+      setupFiles: ['<rootDir>/jest/setupReactNative.js'],
+      transformIgnorePatterns,
+    },
+  ],
+};

@@ -1,0 +1,21 @@
+export type AppStateStatus = 'active' | 'background' | 'inactive';
+
+export interface Subscription {
+  remove(): void;
+}
+
+/** Facilities of the app around the reader: app state, back button, bars, orientation, URLs. */
+export interface AppPort {
+  getAppState(): AppStateStatus;
+  onAppStateChange(listener: (state: AppStateStatus) => void): Subscription;
+  /** The handler returns true when it consumed the press. */
+  onBackPress(handler: () => boolean): Subscription;
+  setStatusBarStyle(style: 'light-content' | 'dark-content', animated: boolean): void;
+  /** Android only: the style of the system navigation bar's buttons. */
+  setNavigationBarButtonStyle(style: 'light' | 'dark'): void;
+  lockToPortrait(): void;
+  unlockAllOrientations(): void;
+  openUrl(url: string): Promise<void>;
+  isInAppBrowserAvailable(): Promise<boolean>;
+  openInAppBrowser(url: string, options?: Record<string, unknown>): Promise<void>;
+}

@@ -1,0 +1,70 @@
+/** One entry of a folder listing. */
+export interface DirectoryEntry {
+  name: string;
+  path: string;
+  /** Bytes; 0 for folders. */
+  size: number;
+  isFile(): boolean;
+  isDirectory(): boolean;
+}
+
+/** A transfer of a URL to a file, as the platform starts it. */
+export interface DownloadFileRequest {
+  fromUrl: string;
+  toFile: string;
+  headers?: Record<string, string>;
+  /** Ask for background-transfer mode (the transfer may go on while the app is suspended). */
+  background?: boolean;
+}
+
+/** What a finished transfer reports. An HTTP error status is a result, not a failure. */
+export interface DownloadFileResult {
+  jobId: number;
+  statusCode: number;
+  bytesWritten: number;
+}
+
+/** A started transfer: the id is known at once, the outcome later. */
+export interface DownloadJob {
+  jobId: number;
+  /** Resolves with the result; rejects on a transport failure (reset, cut-short body, stall). */
+  promise: Promise<DownloadFileResult>;
+}
+
+/** The device's file system, as the storage layer needs it. Paths are absolute. */
+export interface FileSystemPort {
+  /** The app's persistent documents folder, without a trailing separator. */
+  readonly documentDirectoryPath: string;
+  /** The app's temporary folder, exactly as the platform gives it. */
+  readonly temporaryDirectoryPath: string;
+  /** iOS main bundle path; absent on Android. */
+  readonly mainBundlePath?: string;
+
+  exists(path: string): Promise<boolean>;
+  /** UTF-8 text of a file; rejects when there is no file. */
+  readFile(path: string): Promise<string>;
+  /** Writes UTF-8 text, replacing what was there. */
+  writeFile(path: string, text: string): Promise<void>;
+  /** Deletes a file or a whole folder; rejects when nothing is there. */
+  unlink(path: string): Promise<void>;
+  /** Moves a file or folder; fails when the destination exists. */
+  moveFile(from: string, to: string): Promise<void>;
+  /** Creates the folder with any missing parents; nothing when it exists. */
+  mkdir(path: string): Promise<void>;
+  readDir(path: string): Promise<DirectoryEntry[]>;
+  /**
+   * Extracts a ZIP archive into the folder. Refuses (and writes nothing outside the folder for)
+   * entries whose path escapes it, absolute entry paths and links.
+   */
+  unzip(archivePath: string, targetDir: string): Promise<void>;
+  /** Free bytes as the operating system's free-storage query reports them. */
+  getFreeDiskStorage(): Promise<number>;
+  /** Free and total bytes as the file system service reports them. */
+  getFSInfo(): Promise<{ freeSpace: number; totalSpace: number }>;
+  /** Starts a streamed transfer; the job id is given at once. */
+  downloadFile(request: DownloadFileRequest): DownloadJob;
+  /** Tells the background-transfer service that a job has been handled (iOS). */
+  completeHandlerIOS(jobId: number): Promise<void>;
+  /** The URI under which views show a local file (file:// on Android, the path on iOS). */
+  toDisplayUri(path: string): string;
+}

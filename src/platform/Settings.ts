@@ -1,0 +1,31 @@
+/** The cloud data stream transport. The keys are secrets given at run time. */
+export interface KinesisSettings {
+  accessKeyId: string;
+  secretAccessKey: string;
+  /** Defaults to "eu-west-1". */
+  region?: string;
+  /** Overrides the regional endpoint (a local stand-in, a proxy). */
+  endpoint?: string;
+  streamName?: string;
+}
+
+/** The hosted log collector's HTTP input. */
+export interface HttpPostSettings {
+  host: string;
+  /** Secret: a UUID that names the collector input. */
+  customerToken: string;
+}
+
+export interface LoggingSettings {
+  kinesis?: KinesisSettings;
+  httpPost?: HttpPostSettings;
+}
+
+/** Settings handed in at run time; nothing secret is built into the code. */
+export interface SdkSettings {
+  logging?: LoggingSettings;
+  debug?: {
+    /** Lets article web views be inspected. Defaults to false. */
+    webContentDebugging?: boolean;
+  };
+}
