@@ -74,6 +74,12 @@ export interface HostFunctionModule {
   jsFunctionDidFinish(invocationId: string, resultJson: string | null): Promise<void>;
 }
 
+/** Articles the host draws itself. */
+export interface HostRenderedContentModule {
+  /** JSON text with `contentPackageId`, `publicationId` and `reference`. */
+  onRenderContent(eventJson: string): unknown;
+}
+
 export interface HostModules {
   SDKBridgeModule: SDKBridgeModule;
   DownloadEventsModule: DownloadEventsModule;
@@ -84,6 +90,7 @@ export interface HostModules {
   InterstitialsBridge: InterstitialsBridgeModule;
   SetEnrichmentConfigurationJSFunctionModule: HostFunctionModule;
   GetEnrichmentConfigurationJSFunctionModule: HostFunctionModule;
+  HostRenderedContentModule: HostRenderedContentModule;
 }
 
 /** Names of the host's interstitial events. */

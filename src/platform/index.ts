@@ -17,6 +17,7 @@ export type {
   HostInterstitialRecord,
   HostModules,
   HostPort,
+  HostRenderedContentModule,
   InterstitialFactoryResponseEvent,
   InterstitialsBridgeModule,
   InterstitialWrapperHostViewProps,
