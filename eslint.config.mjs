@@ -78,6 +78,11 @@ export default tseslint.config(
     },
   },
   {
+    // Tests run on the real Node platform.
+    files: ['src/**/__tests__/**/*.{ts,tsx}'],
+    rules: { 'boundaries/element-types': 'off' },
+  },
+  {
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/react-native/**'],
     rules: {

@@ -35,7 +35,7 @@ module.exports = {
       displayName: 'node',
       testEnvironment: 'node',
       roots: ['<rootDir>/src', '<rootDir>/devtools', '<rootDir>/test'],
-      testMatch: ['**/__tests__/**/*.test.ts'],
+      testMatch: ['**/__tests__/**/*.test.ts', '<rootDir>/test/**/*.test.ts'],
       testPathIgnorePatterns: ['/node_modules/', '<rootDir>/src/platform/react-native/'],
       transform: { '\\.[cm]?[jt]sx?$': ['babel-jest', nodeBabel] },
       transformIgnorePatterns,

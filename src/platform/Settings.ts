@@ -4,8 +4,8 @@ export interface KinesisSettings {
   secretAccessKey: string;
   /** Defaults to "eu-west-1". */
   region?: string;
-  /** Overrides the regional endpoint (a local stand-in, a proxy). */
-  endpoint?: string;
+  /** The stream service's endpoint URL. */
+  endpoint: string;
   streamName?: string;
 }
 

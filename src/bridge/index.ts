@@ -1,0 +1,2 @@
+export { getRunningSdk, startSdk } from './startSdk';
+export type { SdkHandle, StartSdkOptions } from './startSdk';

@@ -1,0 +1,72 @@
+import { configureUserSettingsStorage, resetConfigState } from '../config';
+import {
+  errorToLogEntry,
+  getLogger,
+  NAMESPACES,
+  createSdkV2Context,
+  startFoundation,
+} from '../foundation';
+import type { CapturedLogEntry } from '../foundation';
+import type { Platform } from '../platform';
+
+/** Options of one start. */
+export interface StartSdkOptions {
+  /** Keep every log entry for `logs.entries()`. Defaults to true on Node, false on a phone. */
+  captureLogs?: boolean;
+}
+
+/** A running SDK process. */
+export interface SdkHandle {
+  readonly platform: Platform;
+  readonly logs: {
+    /** Every entry written so far, sanitized, whatever the level filters let through. */
+    entries(): CapturedLogEntry[];
+    clear(): void;
+  };
+  /** Stops timers and transports; a later start on the same data directory is a new process. */
+  shutdown(): Promise<void>;
+}
+
+let current: SdkHandle | undefined;
+
+/** Runs the start-up sequence on a platform; one process at a time. */
+export async function startSdk(
+  platform: Platform,
+  options: StartSdkOptions = {},
+): Promise<SdkHandle> {
+  if (current) throw new Error('The SDK is already started: shut the running one down first');
+  resetConfigState();
+  const foundation = startFoundation(platform, {
+    capture: options.captureLogs ?? platform.kind === 'node',
+  });
+  const sdkLogger = getLogger(NAMESPACES.SDK_V2);
+  await configureUserSettingsStorage(platform.keyValueStore, {
+    onStorageError: (error: unknown) =>
+      sdkLogger.warn({
+        action: 'USER_SETTINGS_STORAGE_ERROR',
+        error: errorToLogEntry(error, { message: 'Failed to read or write the user settings' }),
+        norla: createSdkV2Context('useUserSettingsStore'),
+      }),
+  });
+
+  let stopping: Promise<void> | undefined;
+  const handle: SdkHandle = {
+    platform,
+    logs: { entries: () => foundation.entries(), clear: () => foundation.clear() },
+    shutdown: () => {
+      stopping ??= (async () => {
+        await foundation.shutdown();
+        resetConfigState();
+        if (current === handle) current = undefined;
+      })();
+      return stopping;
+    },
+  };
+  current = handle;
+  return handle;
+}
+
+/** The running process, if any. */
+export function getRunningSdk(): SdkHandle | undefined {
+  return current;
+}

@@ -1,0 +1,10 @@
+import { createContext } from 'react';
+import type { TTheme } from './TTheme';
+
+export interface TNorlaThemeContextValue {
+  theme: TTheme;
+  darkThemeEnabled: boolean;
+}
+
+/** Holds the provider's theme; null outside a provider. */
+export const NorlaThemeContext = createContext<TNorlaThemeContextValue | null>(null);

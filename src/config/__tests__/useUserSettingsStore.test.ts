@@ -1,0 +1,138 @@
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+// The real file-backed store; only production code is kept off the platform implementations.
+import { NodeKeyValueStore } from '../../platform/node';
+
+type ConfigModule = typeof import('../index');
+
+// A fresh copy of the module is what a new process of the app sees.
+function freshProcess(): ConfigModule {
+  let loaded: ConfigModule | undefined;
+  jest.isolateModules(() => {
+    loaded = require('../index') as ConfigModule;
+  });
+  return loaded as ConfigModule;
+}
+
+function storedRatio(fileText: string): unknown {
+  try {
+    return JSON.parse(JSON.parse(fileText).USER_SETTINGS).state.fontSizeRatio;
+  } catch {
+    return undefined;
+  }
+}
+
+// The store's operations do not wait for their writes, so the test waits for the file.
+async function waitForStored(store: NodeKeyValueStore, ratio: number): Promise<void> {
+  for (let attempt = 0; attempt < 200; attempt += 1) {
+    const fileText = await readFile(store.filePath, 'utf8').catch(() => '');
+    if (storedRatio(fileText) === ratio) return;
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+  throw new Error(`fontSizeRatio ${ratio} was never stored`);
+}
+
+let dataDir: string;
+
+beforeEach(async () => {
+  dataDir = await mkdtemp(join(tmpdir(), 'norla-user-settings-'));
+});
+
+afterEach(async () => {
+  await rm(dataDir, { recursive: true, force: true });
+});
+
+describe('user settings', () => {
+  it('reads back the font size ratio after a restart', async () => {
+    const first = freshProcess();
+    const firstStore = new NodeKeyValueStore({ dataDir });
+    await first.configureUserSettingsStorage(firstStore);
+    first.useUserSettingsStore.getState().setFontSizeRatio(1.5);
+    expect(first.useUserSettingsStore.getState().fontSizeRatio).toBe(1.5);
+    await waitForStored(firstStore, 1.5);
+
+    const second = freshProcess();
+    expect(second.useUserSettingsStore.getState().fontSizeRatio).toBe(1);
+    await second.configureUserSettingsStorage(new NodeKeyValueStore({ dataDir }));
+    expect(second.useUserSettingsStore.getState().fontSizeRatio).toBe(1.5);
+    expect(second.useUserSettingsStore.persist.hasHydrated()).toBe(true);
+  });
+
+  it('is 1 without a stored value', async () => {
+    const sdk = freshProcess();
+    await sdk.configureUserSettingsStorage(new NodeKeyValueStore({ dataDir }));
+    expect(sdk.useUserSettingsStore.getState().fontSizeRatio).toBe(1);
+  });
+
+  it('persists the font size ratio only', async () => {
+    const sdk = freshProcess();
+    const store = new NodeKeyValueStore({ dataDir });
+    await sdk.configureUserSettingsStorage(store);
+    sdk.useUserSettingsStore.getState().setFontSizeRatio(2);
+    await waitForStored(store, 2);
+    const stored = JSON.parse((await store.getItem('USER_SETTINGS')) as string);
+    expect(Object.keys(stored.state)).toEqual(['fontSizeRatio']);
+    expect(await store.getAllKeys()).toEqual(['USER_SETTINGS']);
+  });
+
+  it('starts from the defaults again when bound to another, empty store', async () => {
+    const sdk = freshProcess();
+    const used = new NodeKeyValueStore({ dataDir });
+    await sdk.configureUserSettingsStorage(used);
+    sdk.useUserSettingsStore.getState().setFontSizeRatio(2);
+    await waitForStored(used, 2);
+
+    const otherDir = await mkdtemp(join(tmpdir(), 'norla-user-settings-'));
+    try {
+      const empty = new NodeKeyValueStore({ dataDir: otherDir });
+      await sdk.configureUserSettingsStorage(empty);
+      expect(sdk.useUserSettingsStore.getState().fontSizeRatio).toBe(1);
+      // Resetting to the defaults wrote nothing, neither to the new store nor over the old record.
+      expect(await empty.getItem('USER_SETTINGS')).toBeNull();
+      expect(JSON.parse((await used.getItem('USER_SETTINGS')) as string).state).toEqual({
+        fontSizeRatio: 2,
+      });
+    } finally {
+      await rm(otherDir, { recursive: true, force: true });
+    }
+  });
+
+  it.each([
+    ['text that is not JSON', '{"state":', 1],
+    ['a ratio that is not a number', '{"state":{"fontSizeRatio":"big"},"version":0}', 0],
+    ['a ratio of zero', '{"state":{"fontSizeRatio":0},"version":0}', 0],
+    ['a record of another shape', '[1,2,3]', 0],
+  ])('keeps the default 1 when the stored record is %s', async (_what, text, errorCount) => {
+    const store = new NodeKeyValueStore({ dataDir });
+    await store.setItem('USER_SETTINGS', text);
+    const sdk = freshProcess();
+    const errors: unknown[] = [];
+    await sdk.configureUserSettingsStorage(store, {
+      onStorageError: (error) => errors.push(error),
+    });
+    expect(sdk.useUserSettingsStore.getState().fontSizeRatio).toBe(1);
+    expect(errors).toHaveLength(errorCount);
+    // The next change replaces the unusable record.
+    sdk.useUserSettingsStore.getState().setFontSizeRatio(0.75);
+    await waitForStored(store, 0.75);
+  });
+
+  it('reports a failed write and keeps the new ratio in memory', async () => {
+    const sdk = freshProcess();
+    const store = new NodeKeyValueStore({ dataDir });
+    const reported: unknown[] = [];
+    await sdk.configureUserSettingsStorage(store, {
+      onStorageError: (error) => reported.push(error),
+    });
+    // A file where the store's folder should be makes every write fail.
+    await rm(dataDir, { recursive: true, force: true });
+    await writeFile(dataDir, 'not a folder');
+    sdk.useUserSettingsStore.getState().setFontSizeRatio(1.25);
+    expect(sdk.useUserSettingsStore.getState().fontSizeRatio).toBe(1.25);
+    for (let attempt = 0; attempt < 200 && reported.length === 0; attempt += 1) {
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+    expect(reported).toHaveLength(1);
+  });
+});

@@ -1,0 +1,14 @@
+/** The log namespaces, each value equal to its name. */
+export const NAMESPACES = {
+  SDK_V2: 'SDK_V2',
+  SDK_V2_NATIVE_WRAPPERS: 'SDK_V2_NATIVE_WRAPPERS',
+  NORLA_FORMATS: 'NORLA_FORMATS',
+  ALB_VIEWER: 'ALB_VIEWER',
+  REPLICA_READER: 'REPLICA_READER',
+  DOWNLOADER: 'DOWNLOADER',
+  PUBLICATION: 'PUBLICATION',
+  INTERSTITIALS: 'INTERSTITIALS',
+  FILE_SYSTEM: 'FILE_SYSTEM',
+} as const;
+
+export type Namespace = (typeof NAMESPACES)[keyof typeof NAMESPACES];

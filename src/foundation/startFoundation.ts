@@ -1,0 +1,91 @@
+import type { Platform } from '../platform';
+import { installDeviceInformation, resetDeviceInformation } from './device/currentDevice';
+import { installNetworkManager, resetNetworkManager } from './device/NetworkManager';
+import {
+  installLoggingFacility,
+  releaseEarlyLogEntries,
+  uninstallLoggingFacility,
+} from './logging/currentLoggingFacility';
+import type { CapturedLogEntry, TransportLogEntry } from './logging/LogEntry';
+import { LoggingFacility } from './logging/LoggingFacility';
+import { CaptureTransport } from './logging/transports/CaptureTransport';
+import { createLogTransport } from './logging/transports/createLogTransport';
+import type { UpdateLoggerConfigResult } from './logging/LoggerConfig';
+import { resetBrandProduct } from './setup/brandProduct';
+import { NAMESPACES } from './setup/NAMESPACES';
+import { runLoggingSetup } from './setup/runLoggingSetup';
+
+/** What startFoundation gives its caller. */
+export interface FoundationHandle {
+  /** Every entry written since start (or the last clear), whatever the level filters pass; empty without capture. */
+  entries(): CapturedLogEntry[];
+  clear(): void;
+  /** Completes with the outcome of the logging configuration. */
+  readonly configured: Promise<UpdateLoggerConfigResult>;
+  /** Sends what is queued for the transport, once the configuration is settled. */
+  flush(): Promise<void>;
+  /** Reports counts, sends what is queued, stops timers and transports and uninstalls everything. */
+  shutdown(): Promise<void>;
+}
+
+let running: LoggingFacility | undefined;
+
+/**
+ * Installs the device and network information and the logging facility, and runs the logging
+ * set-up. One at a time: shut the previous one down first. `capture` defaults to false.
+ */
+export function startFoundation(
+  platform: Platform,
+  options?: { capture?: boolean },
+): FoundationHandle {
+  if (running) throw new Error('The foundation is already started: shut it down first');
+  installDeviceInformation(platform.device);
+  installNetworkManager(platform.network);
+  const capture = options?.capture ? new CaptureTransport() : undefined;
+  const facility = new LoggingFacility({
+    createTransport: (config) =>
+      createLogTransport(config, { http: platform.http, console: platform.console }),
+    observers: capture ? [capture] : [],
+    reportNamespace: NAMESPACES.SDK_V2,
+  });
+  running = facility;
+  installLoggingFacility(facility, { holdEarlyEntries: true });
+  const configured = runLoggingSetup(platform.console, platform.settings.logging);
+  releaseEarlyLogEntries();
+  let stopped: Promise<void> | undefined;
+  return {
+    entries: () => (capture ? capture.entries().map(toCapturedEntry) : []),
+    clear: () => capture?.clear(),
+    configured,
+    flush: async () => {
+      await configured;
+      await facility.flush();
+    },
+    shutdown: () => {
+      stopped ??= (async () => {
+        await configured;
+        await facility.shutdown();
+        uninstallLoggingFacility(facility);
+        resetBrandProduct();
+        resetNetworkManager();
+        resetDeviceInformation();
+        if (running === facility) running = undefined;
+      })();
+      return stopped;
+    },
+  };
+}
+
+function toCapturedEntry(entry: TransportLogEntry): CapturedLogEntry {
+  const captured: CapturedLogEntry = {
+    namespace: entry.namespace,
+    level: entry.level,
+    action: entry.action,
+    message: entry.message,
+    info: entry.info,
+  };
+  if (entry.debugInfo !== undefined) captured.debugInfo = entry.debugInfo;
+  if (entry.error !== undefined) captured.error = entry.error;
+  if (entry.norla !== undefined) captured.norla = entry.norla;
+  return captured;
+}

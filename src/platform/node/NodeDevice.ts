@@ -1,0 +1,147 @@
+import type { DevicePort, OperatingSystem } from '..';
+
+/** Facts of the simulated device; every one can be set, the rest follow from os and isTablet. */
+export interface NodeDeviceOptions {
+  /** Defaults to "ios". */
+  os?: OperatingSystem;
+  /** Defaults to false. */
+  isTablet?: boolean;
+  /** Defaults to false. */
+  isEmulator?: boolean;
+  /** Defaults to "Apple" on iOS, "Google" on Android. */
+  brand?: string;
+  /** Defaults to "iPhone 15" / "iPad (10th generation)", "Pixel 8" / "Pixel Tablet". */
+  model?: string;
+  /** Defaults to "iPhone15,4" / "iPad13,18", "shiba" / "tangorpro". */
+  deviceId?: string;
+  /** Defaults to a fixed identifier, the same for every instance. */
+  uniqueId?: string;
+  /** Defaults to "17.4" on iOS, "14" on Android. */
+  systemVersion?: string;
+  /** Defaults to 34 on Android, -1 on iOS (there is none). */
+  apiLevel?: number;
+  /** The host app's version name. Defaults to "1.0.0". */
+  appVersion?: string;
+  /** Defaults to "1". */
+  buildNumber?: string;
+  /** Defaults to "com.example.reader". */
+  bundleId?: string;
+  /** Defaults to "PORTRAIT". */
+  orientation?: string;
+}
+
+type DeviceFacts = Required<NodeDeviceOptions>;
+
+function defaultsFor(os: OperatingSystem, isTablet: boolean): Omit<DeviceFacts, 'os' | 'isTablet'> {
+  const common = {
+    isEmulator: false,
+    uniqueId: '00000000-0000-4000-8000-000000000001',
+    appVersion: '1.0.0',
+    buildNumber: '1',
+    bundleId: 'com.example.reader',
+    orientation: 'PORTRAIT',
+  };
+  if (os === 'ios') {
+    return {
+      ...common,
+      brand: 'Apple',
+      model: isTablet ? 'iPad (10th generation)' : 'iPhone 15',
+      deviceId: isTablet ? 'iPad13,18' : 'iPhone15,4',
+      systemVersion: '17.4',
+      apiLevel: -1,
+    };
+  }
+  return {
+    ...common,
+    brand: 'Google',
+    model: isTablet ? 'Pixel Tablet' : 'Pixel 8',
+    deviceId: isTablet ? 'tangorpro' : 'shiba',
+    systemVersion: '14',
+    apiLevel: 34,
+  };
+}
+
+/** The device port on Node: facts from options, changeable at run time with update(). */
+export class NodeDevice implements DevicePort {
+  private given: NodeDeviceOptions;
+
+  constructor(options: NodeDeviceOptions = {}) {
+    this.given = { ...options };
+  }
+
+  /** Changes the given facts; facts never given keep following os and isTablet. */
+  update(changes: NodeDeviceOptions): void {
+    this.given = { ...this.given, ...changes };
+  }
+
+  /** All facts as they stand. */
+  facts(): DeviceFacts {
+    const os = this.given.os ?? 'ios';
+    const isTablet = this.given.isTablet ?? false;
+    const defined = Object.fromEntries(
+      Object.entries(this.given).filter(([, value]) => value !== undefined),
+    );
+    return { ...defaultsFor(os, isTablet), ...defined, os, isTablet };
+  }
+
+  getOs(): OperatingSystem {
+    return this.facts().os;
+  }
+
+  getPlatformVersion(): string | number {
+    const facts = this.facts();
+    return facts.os === 'ios' ? facts.systemVersion : facts.apiLevel;
+  }
+
+  isTablet(): boolean {
+    return this.facts().isTablet;
+  }
+
+  isEmulator(): boolean {
+    return this.facts().isEmulator;
+  }
+
+  getBrand(): string {
+    return this.facts().brand;
+  }
+
+  getModel(): string {
+    return this.facts().model;
+  }
+
+  getDeviceId(): string {
+    return this.facts().deviceId;
+  }
+
+  getUniqueId(): string {
+    return this.facts().uniqueId;
+  }
+
+  getSystemName(): string {
+    return this.facts().os === 'ios' ? 'iOS' : 'Android';
+  }
+
+  getSystemVersion(): string {
+    return this.facts().systemVersion;
+  }
+
+  getApiLevel(): number {
+    return this.facts().apiLevel;
+  }
+
+  getVersion(): string {
+    return this.facts().appVersion;
+  }
+
+  getBuildNumber(): string {
+    return this.facts().buildNumber;
+  }
+
+  getBundleId(): string {
+    return this.facts().bundleId;
+  }
+
+  getOrientation(): string {
+    return this.facts().orientation;
+  }
+}

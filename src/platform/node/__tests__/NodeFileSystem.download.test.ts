@@ -1,0 +1,228 @@
+import { randomBytes } from 'node:crypto';
+import { readFile, readdir } from 'node:fs/promises';
+import type { ServerResponse } from 'node:http';
+import net from 'node:net';
+import path from 'node:path';
+import zlib from 'node:zlib';
+import { NodeFileSystem } from '..';
+import type { Route, TestCertificate, TestServer } from './helpers/testServer';
+import { makeCertificate, startTestServer } from './helpers/testServer';
+import { makeTempDir } from './helpers/tempDir';
+
+let certificate: TestCertificate;
+let server: TestServer;
+let temp: Awaited<ReturnType<typeof makeTempDir>>;
+let fileSystem: NodeFileSystem;
+let target: string;
+
+beforeAll(async () => {
+  certificate = await makeCertificate();
+  server = await startTestServer(certificate);
+});
+
+afterAll(async () => {
+  await server.close();
+});
+
+beforeEach(async () => {
+  temp = await makeTempDir();
+  fileSystem = new NodeFileSystem({
+    dataDir: path.join(temp.root, 'data'),
+    trustedCertificates: [certificate.cert],
+    stallTimeoutMs: 300,
+  });
+  target = path.join(temp.root, 'data', 'scratch.bin');
+});
+
+afterEach(async () => {
+  fileSystem.close();
+  server.requests.length = 0;
+  await temp.remove();
+});
+
+/** Answers with the body in small pieces, so that it crosses the wire in several chunks. */
+function servePieces(body: Buffer, headers: Record<string, string> = {}): Route {
+  return (_req, res) => {
+    res.writeHead(200, { 'Content-Length': String(body.length), ...headers });
+    let offset = 0;
+    const next = () => {
+      if (offset >= body.length) return void res.end();
+      res.write(body.subarray(offset, offset + 16_384));
+      offset += 16_384;
+      setImmediate(next);
+    };
+    next();
+  };
+}
+
+/** The TCP socket under a TLS response, which can be reset (TLS sockets cannot). */
+function rawSocket(res: ServerResponse): net.Socket {
+  return (res.socket as unknown as { _parent: net.Socket })._parent;
+}
+
+async function freePort(): Promise<number> {
+  const probe = net.createServer();
+  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+  const { port } = probe.address() as net.AddressInfo;
+  await new Promise<void>((resolve) => probe.close(() => resolve()));
+  return port;
+}
+
+describe('downloadFile results', () => {
+  it('writes a 200 body byte for byte and reports its size', async () => {
+    const body = randomBytes(300_000);
+    server.route('/edition/page-1.pdf', servePieces(body));
+
+    const job = fileSystem.downloadFile({
+      fromUrl: `${server.origin}/edition/page-1.pdf`,
+      toFile: target,
+      background: true,
+    });
+
+    expect(job.jobId).toBe(1);
+    await expect(job.promise).resolves.toEqual({
+      jobId: 1,
+      statusCode: 200,
+      bytesWritten: body.length,
+    });
+    expect((await readFile(target)).equals(body)).toBe(true);
+  });
+
+  it('numbers jobs from 1 upwards, at once', async () => {
+    server.route('/a', (_req, res) => res.end('a'));
+    const first = fileSystem.downloadFile({ fromUrl: `${server.origin}/a`, toFile: target });
+    const second = fileSystem.downloadFile({
+      fromUrl: `${server.origin}/a`,
+      toFile: `${target}.2`,
+    });
+    expect([first.jobId, second.jobId]).toEqual([1, 2]);
+    await expect(Promise.all([first.promise, second.promise])).resolves.toMatchObject([
+      { jobId: 1 },
+      { jobId: 2 },
+    ]);
+  });
+
+  it('treats an error status as a result and writes its body', async () => {
+    const job = fileSystem.downloadFile({ fromUrl: `${server.origin}/missing`, toFile: target });
+    await expect(job.promise).resolves.toEqual({ jobId: 1, statusCode: 404, bytesWritten: 12 });
+    expect(await readFile(target, 'utf8')).toBe('no such file');
+  });
+
+  it('sends the request headers', async () => {
+    server.route('/a', (_req, res) => res.end('a'));
+    await fileSystem.downloadFile({
+      fromUrl: `${server.origin}/a?token=t1`,
+      toFile: target,
+      headers: { Cookie: 'CloudFront-Policy=abc', 'X-Request-Id': 'r-42' },
+    }).promise;
+
+    const [seen] = server.requests;
+    expect(seen.url).toBe('/a?token=t1');
+    expect(seen.headers).toMatchObject({ cookie: 'CloudFront-Policy=abc', 'x-request-id': 'r-42' });
+    expect(seen.headers['accept-encoding']).toMatch(/gzip/);
+  });
+
+  it.each([
+    ['gzip', zlib.gzipSync],
+    ['deflate', zlib.deflateSync],
+    ['br', zlib.brotliCompressSync],
+  ])('stores a %s-encoded body decoded', async (coding, encode) => {
+    const text = 'A page of text. '.repeat(5_000);
+    server.route(
+      '/article.html',
+      servePieces(encode(Buffer.from(text)), { 'Content-Encoding': coding }),
+    );
+
+    const result = await fileSystem.downloadFile({
+      fromUrl: `${server.origin}/article.html`,
+      toFile: target,
+    }).promise;
+
+    expect(await readFile(target, 'utf8')).toBe(text);
+    expect(result.bytesWritten).toBe(Buffer.byteLength(text));
+  });
+});
+
+describe('downloadFile transport failures', () => {
+  const halfBody = Buffer.alloc(50_000, 7);
+
+  it.each<[string, Route, RegExp]>([
+    [
+      'a body that ends before its Content-Length',
+      (_req, res) => {
+        res.writeHead(200, { 'Content-Length': String(halfBody.length * 2) });
+        res.write(halfBody, () => res.socket?.end());
+      },
+      /closed before the whole body/,
+    ],
+    [
+      'a chunked body that ends before its last chunk',
+      (_req, res) => {
+        res.writeHead(200);
+        res.write(halfBody, () => res.socket?.end());
+      },
+      /closed before the whole body/,
+    ],
+    [
+      'a connection reset mid-body',
+      (_req, res) => {
+        res.writeHead(200, { 'Content-Length': String(halfBody.length * 2) });
+        res.write(halfBody, () => rawSocket(res).resetAndDestroy());
+      },
+      /closed before the whole body/,
+    ],
+    [
+      'a body that stalls',
+      (_req, res) => {
+        res.writeHead(200, { 'Content-Length': String(halfBody.length * 2) });
+        res.write(halfBody);
+      },
+      /stalled: no data for 300 ms/,
+    ],
+    ['a server that never answers', () => undefined, /stalled: no data for 300 ms/],
+    [
+      'a gzip body that is not gzip',
+      (_req, res) => {
+        res.writeHead(200, { 'Content-Encoding': 'gzip' });
+        res.end(halfBody);
+      },
+      /incorrect header check/,
+    ],
+  ])('rejects %s and leaves no partial file', async (_case, route, message) => {
+    server.route('/broken', route);
+
+    const job = fileSystem.downloadFile({ fromUrl: `${server.origin}/broken`, toFile: target });
+
+    const failure = await job.promise.catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(Error);
+    expect((failure as Error).message).toMatch(message);
+    expect(await fileSystem.exists(target)).toBe(false);
+  });
+
+  it('rejects when the destination folder does not exist, as a phone does', async () => {
+    server.route('/a', (_req, res) => res.end('a'));
+    const job = fileSystem.downloadFile({
+      fromUrl: `${server.origin}/a`,
+      toFile: path.join(temp.root, 'data', 'no-such-folder', 'a'),
+    });
+    await expect(job.promise).rejects.toMatchObject({ code: 'ENOENT' });
+  });
+
+  it('rejects when the connection is refused', async () => {
+    const port = await freePort();
+    const job = fileSystem.downloadFile({ fromUrl: `https://127.0.0.1:${port}/a`, toFile: target });
+    await expect(job.promise).rejects.toThrow(/ECONNREFUSED/);
+    expect(await readdir(path.dirname(target))).toEqual([]);
+  });
+
+  it('does not trust a server whose certificate it was not given', async () => {
+    server.route('/a', (_req, res) => res.end('a'));
+    const untrusting = new NodeFileSystem({ dataDir: path.join(temp.root, 'data') });
+    try {
+      const job = untrusting.downloadFile({ fromUrl: `${server.origin}/a`, toFile: target });
+      await expect(job.promise).rejects.toThrow(/self[- ]signed/);
+    } finally {
+      untrusting.close();
+    }
+  });
+});

@@ -1,0 +1,90 @@
+import type { ConsolePort, NetworkState, Platform, SdkSettings } from '..';
+import { createNodeHttp } from './createNodeHttp';
+import type { NodeHttp } from './createNodeHttp';
+import { defaultTempDir } from './defaultTempDir';
+import { NodeApp } from './NodeApp';
+import type { NodeAppOptions } from './NodeApp';
+import { NodeDevice } from './NodeDevice';
+import type { NodeDeviceOptions } from './NodeDevice';
+import { NodeFileSystem } from './NodeFileSystem';
+import { NodeKeyValueStore } from './NodeKeyValueStore';
+import { NodeNetwork } from './NodeNetwork';
+import type { NodeNetworkOptions } from './NodeNetwork';
+import { SimulatedHost } from './SimulatedHost';
+
+/** Options of the Node platform. */
+export interface NodePlatformOptions {
+  /** The persistent data folder; created on first use. */
+  dataDir: string;
+  /** The temporary folder. Defaults to "{parent of dataDir}/{name of dataDir}-tmp". */
+  tempDir?: string;
+  /** The iOS main bundle path. Defaults to none. */
+  mainBundlePath?: string;
+  /** The host side. Defaults to a new SimulatedHost for the device's operating system. */
+  host?: SimulatedHost;
+  device?: NodeDeviceOptions;
+  network?: Omit<NodeNetworkOptions, 'console'>;
+  app?: Omit<NodeAppOptions, 'console'>;
+  /** CA certificates (PEM) that HTTP clients and downloads trust. Defaults to Node's roots. */
+  trustedCertificates?: readonly string[];
+  /** Free bytes that both free-space figures report. Defaults to the disk's own. */
+  freeDiskBytes?: number;
+  /** Defaults to no settings. */
+  settings?: SdkSettings;
+  /** Defaults to the global console. */
+  console?: ConsolePort;
+  /** A download that receives no byte for this long fails. Defaults to 60000. */
+  stallTimeoutMs?: number;
+}
+
+/** The SDK's platform on Node, with the concrete ports and the controls tests use. */
+export interface NodePlatform extends Platform {
+  readonly kind: 'node';
+  readonly fileSystem: NodeFileSystem;
+  readonly keyValueStore: NodeKeyValueStore;
+  readonly http: NodeHttp;
+  readonly device: NodeDevice;
+  readonly network: NodeNetwork;
+  readonly app: NodeApp;
+  readonly host: SimulatedHost;
+  /** Changes the network state and tells its subscribers. */
+  setNetworkState(changes: Partial<NetworkState>): void;
+  /** Makes free-space figures report this many bytes; undefined returns to the disk's own. */
+  setFreeDiskBytes(bytes: number | undefined): void;
+  /** Closes idle HTTP connections. */
+  close(): void;
+}
+
+/** Builds the Node platform. Nothing touches the disk until a port is used. */
+export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
+  const platformConsole = options.console ?? console;
+  const device = new NodeDevice(options.device);
+  const fileSystem = new NodeFileSystem({
+    dataDir: options.dataDir,
+    tempDir: options.tempDir ?? defaultTempDir(options.dataDir),
+    mainBundlePath: options.mainBundlePath,
+    trustedCertificates: options.trustedCertificates,
+    freeDiskBytes: options.freeDiskBytes,
+    stallTimeoutMs: options.stallTimeoutMs,
+  });
+  const network = new NodeNetwork({ ...options.network, console: platformConsole });
+  const http = createNodeHttp({ trustedCertificates: options.trustedCertificates });
+  return {
+    kind: 'node',
+    fileSystem,
+    keyValueStore: new NodeKeyValueStore({ dataDir: options.dataDir, console: platformConsole }),
+    http,
+    device,
+    network,
+    app: new NodeApp({ ...options.app, console: platformConsole }),
+    host: options.host ?? new SimulatedHost({ os: device.getOs() }),
+    settings: options.settings ?? {},
+    console: platformConsole,
+    setNetworkState: (changes) => network.setNetworkState(changes),
+    setFreeDiskBytes: (bytes) => fileSystem.setFreeDiskBytes(bytes),
+    close: () => {
+      fileSystem.close();
+      http.close();
+    },
+  };
+}

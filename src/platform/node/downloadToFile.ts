@@ -1,0 +1,170 @@
+import { createWriteStream } from 'node:fs';
+import type { WriteStream } from 'node:fs';
+import { rm } from 'node:fs/promises';
+import http from 'node:http';
+import type { IncomingMessage } from 'node:http';
+import https from 'node:https';
+import { once } from 'node:events';
+import { Transform } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+import { types } from 'node:util';
+import zlib from 'node:zlib';
+
+/** The connection pools and limits one file system's transfers use. */
+export interface DownloadTransport {
+  httpAgent: http.Agent;
+  httpsAgent: https.Agent;
+  /** A transfer that receives no byte for this long fails. */
+  stallTimeoutMs: number;
+}
+
+/** What a finished transfer wrote. */
+export interface DownloadOutcome {
+  statusCode: number;
+  bytesWritten: number;
+}
+
+/** Restarts a countdown on every sign of life; when it runs out, the transfer is failed. */
+class StallGuard {
+  private timer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(
+    private readonly timeoutMs: number,
+    private readonly onStall: (error: Error) => void,
+  ) {}
+
+  touch(): void {
+    this.stop();
+    this.timer = setTimeout(
+      () => this.onStall(new Error(`Download stalled: no data for ${this.timeoutMs} ms`)),
+      this.timeoutMs,
+    );
+  }
+
+  stop(): void {
+    if (this.timer !== undefined) clearTimeout(this.timer);
+    this.timer = undefined;
+  }
+}
+
+/** Decoders for the body's content codings, outermost first to undo. Unknown codings stay as sent. */
+function decodersFor(contentEncoding: string | undefined): Transform[] {
+  if (!contentEncoding) return [];
+  const codings = contentEncoding
+    .split(',')
+    .map((coding) => coding.trim().toLowerCase())
+    .filter((coding) => coding && coding !== 'identity');
+  const decoders: Transform[] = [];
+  for (const coding of codings.reverse()) {
+    if (coding === 'gzip' || coding === 'x-gzip') decoders.push(zlib.createGunzip());
+    else if (coding === 'deflate') decoders.push(zlib.createInflate());
+    else if (coding === 'br') decoders.push(zlib.createBrotliDecompress());
+    else return [];
+  }
+  return decoders;
+}
+
+function withAcceptEncoding(headers: Record<string, string>): Record<string, string> {
+  const given = Object.keys(headers).some((name) => name.toLowerCase() === 'accept-encoding');
+  return given ? headers : { ...headers, 'Accept-Encoding': 'gzip, deflate, br' };
+}
+
+async function waitClosed(file: WriteStream): Promise<void> {
+  if (!file.closed) await once(file, 'close').catch(() => undefined);
+}
+
+/** Names a body cut short as such; Node reports it as a bare "aborted" or a premature close. */
+function describeFailure(error: unknown, response: IncomingMessage): Error {
+  const failure = types.isNativeError(error) ? error : new Error(String(error));
+  const code = (failure as NodeJS.ErrnoException).code;
+  const cutShort = failure.message === 'aborted' || code === 'ERR_STREAM_PREMATURE_CLOSE';
+  if (!response.complete && cutShort) {
+    return new Error('Connection closed before the whole body arrived', { cause: failure });
+  }
+  return failure;
+}
+
+/**
+ * An Error of this realm with the failure's message and code. Node's core makes its errors in
+ * another realm under test runners, where `instanceof Error` would miss them.
+ */
+function asLocalError(error: unknown): Error {
+  if (!types.isNativeError(error)) return new Error(String(error));
+  const local: NodeJS.ErrnoException = new Error(error.message, { cause: error });
+  const code = (error as NodeJS.ErrnoException).code;
+  if (code !== undefined) local.code = code;
+  return local;
+}
+
+/**
+ * Streams a URL into a file. Any HTTP status is an outcome (its body is written as received);
+ * a transport failure rejects and removes the partial file.
+ */
+export async function downloadToFile(
+  fromUrl: string,
+  toFile: string,
+  headers: Record<string, string>,
+  transport: DownloadTransport,
+): Promise<DownloadOutcome> {
+  try {
+    return await transfer(fromUrl, toFile, headers, transport);
+  } catch (error) {
+    throw asLocalError(error);
+  }
+}
+
+async function transfer(
+  fromUrl: string,
+  toFile: string,
+  headers: Record<string, string>,
+  transport: DownloadTransport,
+): Promise<DownloadOutcome> {
+  const url = new URL(fromUrl);
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') {
+    throw new Error(`Unsupported URL protocol for a download: ${url.protocol}`);
+  }
+  const secure = url.protocol === 'https:';
+  const request = (secure ? https : http).request(url, {
+    method: 'GET',
+    headers: withAcceptEncoding(headers),
+    agent: secure ? transport.httpsAgent : transport.httpAgent,
+  });
+  // Errors reach the caller through the promises below; a late second one must not go unhandled.
+  request.on('error', () => undefined);
+  let response: IncomingMessage | undefined;
+  const guard = new StallGuard(transport.stallTimeoutMs, (error) => {
+    if (response) response.destroy(error);
+    else request.destroy(error);
+  });
+  guard.touch();
+  try {
+    response = await new Promise<IncomingMessage>((resolve, reject) => {
+      request.once('response', resolve);
+      request.once('error', reject);
+      request.end();
+    });
+  } catch (error) {
+    guard.stop();
+    throw error;
+  }
+  const received = response;
+  const tap = new Transform({
+    transform(chunk, _encoding, callback) {
+      guard.touch();
+      callback(null, chunk);
+    },
+  });
+  const file = createWriteStream(toFile);
+  try {
+    await pipeline([received, tap, ...decodersFor(received.headers['content-encoding']), file]);
+    if (!received.complete) throw new Error('Connection closed before the whole body arrived');
+  } catch (error) {
+    received.destroy();
+    await waitClosed(file);
+    await rm(toFile, { force: true }).catch(() => undefined);
+    throw describeFailure(error, received);
+  } finally {
+    guard.stop();
+  }
+  return { statusCode: received.statusCode ?? 0, bytesWritten: file.bytesWritten };
+}

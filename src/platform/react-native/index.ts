@@ -1,0 +1,9 @@
+export { createReactNativeHttp } from './createReactNativeHttp';
+export { createReactNativePlatform } from './createReactNativePlatform';
+export { ReactNativeApp } from './ReactNativeApp';
+export { ReactNativeDevice } from './ReactNativeDevice';
+export { ReactNativeFileSystem } from './ReactNativeFileSystem';
+export { ReactNativeHost } from './ReactNativeHost';
+export { ReactNativeKeyValueStore } from './ReactNativeKeyValueStore';
+export { ReactNativeNetwork } from './ReactNativeNetwork';
+export type { ReactNativePlatformOptions } from './createReactNativePlatform';

@@ -1,0 +1,120 @@
+import { fsLibrary, zipLibrary } from './nativeLibraries';
+
+// What the native extractors already do (react-native-zip-archive 9.4.1 and later):
+// - Android (zip4j): each entry's canonical path must stay below the destination, otherwise the
+//   extraction stops with ERR_UNSAFE_PATH (entries before it are already written); symlink entries
+//   are skipped, never materialised.
+// - iOS (minizip): a first pass refuses the archive with ERR_UNSAFE_PATH when a standardised entry
+//   path leaves the destination; symlink entries (and __MACOSX/) are skipped.
+// Neither can be told to refuse an archive with links instead of skipping them, and Android leaves a
+// partial extraction behind. So entry paths are checked first, the archive is extracted into a fresh
+// scratch folder beside the target, the result is checked, and only then moved into the target.
+// Android's listing reports a link as the file or folder it points to, so there the absence of links
+// rests on the extractor; iOS reports a link as neither, which the walk below refuses.
+
+function entryPathProblem(path: string): string | undefined {
+  const normalized = path.replace(/\\/g, '/');
+  if (normalized.includes('\0')) return 'holds a NUL character';
+  if (normalized.startsWith('/') || /^[A-Za-z]:/.test(normalized)) return 'is an absolute path';
+  if (normalized.split('/').includes('..')) return 'climbs out of the target folder';
+  return undefined;
+}
+
+function isPlainName(name: string): boolean {
+  return (
+    name !== '' && name !== '.' && name !== '..' && !name.includes('/') && !name.includes('\0')
+  );
+}
+
+function trimTrailingSeparators(path: string): string {
+  const trimmed = path.replace(/\/+$/, '');
+  return trimmed === '' ? '/' : trimmed;
+}
+
+function parentOf(path: string): string {
+  const index = path.lastIndexOf('/');
+  return index <= 0 ? '/' : path.slice(0, index);
+}
+
+function nameOf(path: string): string {
+  return path.slice(path.lastIndexOf('/') + 1);
+}
+
+interface ScratchEntry {
+  /** Path relative to the scratch root, '/'-separated. */
+  relative: string;
+  isDirectory: boolean;
+}
+
+/** Lists everything below the folder, refusing whatever is neither a plain file nor a folder. */
+async function walk(root: string, relative = ''): Promise<ScratchEntry[]> {
+  const fs = fsLibrary();
+  const folder = relative === '' ? root : `${root}/${relative}`;
+  const found: ScratchEntry[] = [];
+  for (const item of await fs.readDir(folder)) {
+    if (!isPlainName(item.name)) {
+      throw new Error(`Refused extracted entry with name "${item.name}" in ${folder}`);
+    }
+    const childRelative = relative === '' ? item.name : `${relative}/${item.name}`;
+    if (item.isDirectory()) {
+      found.push({ relative: childRelative, isDirectory: true });
+      found.push(...(await walk(root, childRelative)));
+    } else if (item.isFile()) {
+      found.push({ relative: childRelative, isDirectory: false });
+    } else {
+      throw new Error(`Refused extracted entry "${childRelative}": neither a file nor a folder`);
+    }
+  }
+  return found;
+}
+
+/** Moves a checked scratch tree into an existing target, replacing what is in the way. */
+async function mergeInto(scratch: string, target: string, entries: ScratchEntry[]): Promise<void> {
+  const fs = fsLibrary();
+  for (const entry of entries) {
+    const destination = `${target}/${entry.relative}`;
+    if (entry.isDirectory) {
+      const existing = (await fs.exists(destination)) ? await fs.stat(destination) : undefined;
+      if (existing && !existing.isDirectory()) await fs.unlink(destination);
+      if (!existing || !existing.isDirectory()) await fs.mkdir(destination);
+    } else {
+      if (await fs.exists(destination)) await fs.unlink(destination);
+      await fs.moveFile(`${scratch}/${entry.relative}`, destination);
+    }
+  }
+}
+
+/**
+ * Extracts a ZIP archive into the target folder. Refuses archives with absolute or climbing entry
+ * paths before writing anything, and archives whose extraction yields anything but files and
+ * folders; a refused archive leaves the target as it was.
+ */
+export async function unzipGuarded(archivePath: string, targetDir: string): Promise<void> {
+  const fs = fsLibrary();
+  const zip = zipLibrary();
+  const target = trimTrailingSeparators(targetDir);
+
+  for (const entry of await zip.listContents(archivePath)) {
+    const problem = entryPathProblem(entry.path);
+    if (problem) {
+      throw new Error(`Refused ZIP archive ${archivePath}: entry "${entry.path}" ${problem}`);
+    }
+  }
+
+  const token = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 10)}`;
+  const scratch = `${parentOf(target)}/.${nameOf(target)}.unzip-${token}`;
+  await fs.mkdir(scratch);
+  try {
+    await zip.unzip(archivePath, scratch);
+    const entries = await walk(scratch);
+    if (await fs.exists(target)) {
+      await mergeInto(scratch, target, entries);
+    } else {
+      await fs.moveFile(scratch, target);
+    }
+  } finally {
+    // A leftover scratch folder is harmless; its removal failing must not hide the outcome.
+    if (await fs.exists(scratch).catch(() => false))
+      await fs.unlink(scratch).catch(() => undefined);
+  }
+}
