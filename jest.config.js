@@ -34,9 +34,14 @@ module.exports = {
     {
       displayName: 'node',
       testEnvironment: 'node',
-      roots: ['<rootDir>/src', '<rootDir>/devtools', '<rootDir>/test'],
+      roots: ['<rootDir>'],
       testMatch: ['**/__tests__/**/*.test.ts', '<rootDir>/test/**/*.test.ts'],
-      testPathIgnorePatterns: ['/node_modules/', '<rootDir>/src/platform/react-native/'],
+      testPathIgnorePatterns: [
+        '/node_modules/',
+        '<rootDir>/dist/',
+        '<rootDir>/src/platform/react-native/',
+      ],
+      modulePathIgnorePatterns: ['<rootDir>/dist/'],
       transform: { '\\.[cm]?[jt]sx?$': ['babel-jest', nodeBabel] },
       transformIgnorePatterns,
     },
