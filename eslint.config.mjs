@@ -37,7 +37,10 @@ export default tseslint.config(
   {
     languageOptions: { globals: { ...globals.node, ...globals.jest } },
     rules: {
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
       '@typescript-eslint/no-require-imports': 'off',
     },
   },
@@ -88,7 +91,11 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: nativeLibraries, message: 'Reach the device through a port in src/platform.' }] },
+        {
+          patterns: [
+            { group: nativeLibraries, message: 'Reach the device through a port in src/platform.' },
+          ],
+        },
       ],
     },
   },
@@ -100,7 +107,9 @@ export default tseslint.config(
         'error',
         {
           paths: [{ name: 'react-native', message: 'Headless code does not import React Native.' }],
-          patterns: [{ group: nativeLibraries, message: 'Reach the device through a port in src/platform.' }],
+          patterns: [
+            { group: nativeLibraries, message: 'Reach the device through a port in src/platform.' },
+          ],
         },
       ],
     },
