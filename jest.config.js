@@ -5,6 +5,7 @@ const esmPackages = [
   'css-what',
   'domutils',
   'domhandler',
+  'domelementtype',
   'dom-serializer',
   'entities',
   'nth-check',

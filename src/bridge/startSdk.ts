@@ -1,13 +1,21 @@
 import { configureUserSettingsStorage, resetConfigState } from '../config';
 import {
+  createSdkV2Context,
   errorToLogEntry,
   getLogger,
   NAMESPACES,
-  createSdkV2Context,
   startFoundation,
 } from '../foundation';
 import type { CapturedLogEntry } from '../foundation';
+import {
+  installHostRenderedContentModule,
+  installModelEnvironment,
+  resetEnrichmentConfiguration,
+  resetHostRenderedContent,
+  resetModelEnvironment,
+} from '../model';
 import type { Platform } from '../platform';
+import { installStorage, resetStorage } from '../storage';
 
 /** Options of one start. */
 export interface StartSdkOptions {
@@ -40,6 +48,17 @@ export async function startSdk(
     capture: options.captureLogs ?? platform.kind === 'node',
   });
   const sdkLogger = getLogger(NAMESPACES.SDK_V2);
+
+  // Creating the storage starts the manifest migration; the model must know its environment
+  // before that migration stores anything, and both settle before any await below.
+  const storage = installStorage(platform);
+  installModelEnvironment({
+    dataDir: platform.fileSystem.documentDirectoryPath,
+    fileReader: storage.fileSystem,
+    getAssetPath: (fileName) => storage.fileSystem.getAssetPath(fileName),
+  });
+  installHostRenderedContentModule(platform.host.modules.HostRenderedContentModule);
+
   await configureUserSettingsStorage(platform.keyValueStore, {
     onStorageError: (error: unknown) =>
       sdkLogger.warn({
@@ -55,6 +74,11 @@ export async function startSdk(
     logs: { entries: () => foundation.entries(), clear: () => foundation.clear() },
     shutdown: () => {
       stopping ??= (async () => {
+        await storage.whenIdle();
+        resetStorage();
+        resetHostRenderedContent();
+        resetEnrichmentConfiguration();
+        resetModelEnvironment();
         await foundation.shutdown();
         resetConfigState();
         if (current === handle) current = undefined;

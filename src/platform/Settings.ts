@@ -21,6 +21,14 @@ export interface LoggingSettings {
   httpPost?: HttpPostSettings;
 }
 
+/** The engagement-tracking component's settings. */
+export interface EngagementTrackingSettings {
+  /** HTTPS address of the debug sink; used when debugging is on or on an emulator. */
+  debugEndpoint?: string;
+  /** 32 lower-case hexadecimal characters; replaces the host's tag on emulators. */
+  emulatorTag?: string;
+}
+
 /** Settings handed in at run time; nothing secret is built into the code. */
 export interface SdkSettings {
   logging?: LoggingSettings;
@@ -28,4 +36,5 @@ export interface SdkSettings {
     /** Lets article web views be inspected. Defaults to false. */
     webContentDebugging?: boolean;
   };
+  engagementTracking?: EngagementTrackingSettings;
 }

@@ -2,6 +2,13 @@ export { HOST_EVENTS } from './HostModules';
 export type { AppPort, AppStateStatus, Subscription } from './AppPort';
 export type { DevicePort, NetworkPort, NetworkState, OperatingSystem } from './DevicePort';
 export type {
+  EngagementArticleData,
+  EngagementEventData,
+  EngagementPageData,
+  EngagementTrackerPort,
+  EngagementTrackerUser,
+} from './EngagementTrackerPort';
+export type {
   DirectoryEntry,
   DownloadFileRequest,
   DownloadFileResult,

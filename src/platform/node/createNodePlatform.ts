@@ -2,6 +2,7 @@ import type { ConsolePort, NetworkState, Platform, SdkSettings } from '..';
 import { createNodeHttp } from './createNodeHttp';
 import type { NodeHttp } from './createNodeHttp';
 import { defaultTempDir } from './defaultTempDir';
+import { findPackageAssetsDir } from './findPackageAssetsDir';
 import { NodeApp } from './NodeApp';
 import type { NodeAppOptions } from './NodeApp';
 import { NodeDevice } from './NodeDevice';
@@ -18,7 +19,7 @@ export interface NodePlatformOptions {
   dataDir: string;
   /** The temporary folder. Defaults to "{parent of dataDir}/{name of dataDir}-tmp". */
   tempDir?: string;
-  /** The iOS main bundle path. Defaults to none. */
+  /** The iOS main bundle path. Defaults to the package's assets folder, which holds its bundle. */
   mainBundlePath?: string;
   /** The host side. Defaults to a new SimulatedHost for the device's operating system. */
   host?: SimulatedHost;
@@ -62,7 +63,7 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
   const fileSystem = new NodeFileSystem({
     dataDir: options.dataDir,
     tempDir: options.tempDir ?? defaultTempDir(options.dataDir),
-    mainBundlePath: options.mainBundlePath,
+    mainBundlePath: options.mainBundlePath ?? findPackageAssetsDir(),
     trustedCertificates: options.trustedCertificates,
     freeDiskBytes: options.freeDiskBytes,
     stallTimeoutMs: options.stallTimeoutMs,

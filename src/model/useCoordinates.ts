@@ -1,0 +1,11 @@
+import { getCoordinates } from './getCoordinates';
+import type { PublicationCoordinates } from './PublicationCoordinates';
+import type { TPublicationManifest } from './TPublicationManifest';
+import { usePublicationJsonFile } from './usePublicationJsonFile';
+
+/** The coordinates of the manifest the view shows, loaded whenever it gets another manifest. */
+export function useCoordinates(
+  manifest: TPublicationManifest | undefined | null,
+): PublicationCoordinates | undefined {
+  return usePublicationJsonFile(manifest, 'coordinatesId', getCoordinates);
+}

@@ -1,0 +1,413 @@
+import { createFileSystemContext, errorToLogEntry } from '../foundation';
+import type {
+  DevicePort,
+  DirectoryEntry,
+  DownloadFileResult,
+  DownloadJob,
+  FileSystemPort,
+  KeyValueStorePort,
+} from '../platform';
+import { WRITING_SUFFIX, WRITTEN_SUFFIX } from './atomicWriteFiles';
+import { FILE_SYSTEM_LOGGER_ACTIONS } from './FILE_SYSTEM_LOGGER_ACTIONS';
+import { fileSystemLogger } from './fileSystemLogger';
+import { getDir } from './getDir';
+import type { KeyValueStoreKeySize, KeyValueStoreRecord } from './KeyValueStoreRecord';
+import { NorlaFSError } from './NorlaFSError';
+
+/** Key of the persisted mirror of the background job map. */
+export const BACKGROUND_DOWNLOAD_JOB_IDS_KEY = 'backgroundDownloadJobIds';
+
+const IOS_ASSET_BUNDLE = 'NorlaSDKv2.bundle';
+const BYTES_PER_MB = 1_048_576;
+const MAIN_KEYS_COUNT = 50;
+
+/** The platform services the file-system layer works on. */
+export interface NorlaFileSystemPorts {
+  fileSystem: FileSystemPort;
+  keyValueStore: KeyValueStorePort;
+  /** Tells iOS from Android. */
+  device: DevicePort;
+}
+
+interface BackgroundJob {
+  /** Unknown until the platform has started the transfer. */
+  jobId: number | undefined;
+  /** Resolves with the job id once the transfer has started, with undefined when it could not start. */
+  started: Promise<number | undefined>;
+  completion: Promise<DownloadFileResult>;
+}
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function toMegabytes(bytes: number): string {
+  return (bytes / BYTES_PER_MB).toFixed(2);
+}
+
+/**
+ * The module's only road to the device's storage: files, folders, downloads to a file, free
+ * space and the key-value store, with the background job map and its persisted mirror.
+ */
+export class NorlaFileSystem {
+  /** The persistent documents folder, without a trailing separator. */
+  readonly dataDir: string;
+  /** The temporary folder, exactly as the platform gives it. */
+  readonly tempDir: string;
+
+  private readonly port: FileSystemPort;
+  private readonly keyValueStore: KeyValueStorePort;
+  private readonly device: DevicePort;
+  private readonly jobs = new Map<string, BackgroundJob>();
+  private persistChain: Promise<void> = Promise.resolve();
+  private readonly pathChains = new Map<string, Promise<void>>();
+
+  constructor(ports: NorlaFileSystemPorts) {
+    this.port = ports.fileSystem;
+    this.keyValueStore = ports.keyValueStore;
+    this.device = ports.device;
+    this.dataDir = ports.fileSystem.documentDirectoryPath;
+    this.tempDir = ports.fileSystem.temporaryDirectoryPath;
+  }
+
+  /** Path of a file shipped with the host app: inside the module's bundle on iOS, an asset URI on Android. */
+  getAssetPath(fileName: string): string {
+    if (this.isIos()) return `${this.port.mainBundlePath}/${IOS_ASSET_BUNDLE}/${fileName}`;
+    return `asset:/${fileName}`;
+  }
+
+  /** The parent folder of a path. */
+  getDir(path: string): string {
+    return getDir(path);
+  }
+
+  /** Whether a file or folder is at the path. */
+  pathExists(path: string): Promise<boolean> {
+    return this.port.exists(path);
+  }
+
+  /** UTF-8 text of a file, or undefined when no file is there. */
+  async readFile(path: string): Promise<string | undefined> {
+    if (!(await this.port.exists(path))) return undefined;
+    return this.port.readFile(path);
+  }
+
+  /** Writes UTF-8 text, replacing what was there. The folder must exist. */
+  writeFile(path: string, text: string): Promise<void> {
+    return this.port.writeFile(path, text);
+  }
+
+  /** Deletes a file or a whole folder; nothing happens when nothing is there. */
+  async deletePath(path: string): Promise<void> {
+    if (!(await this.port.exists(path))) return;
+    try {
+      await this.port.unlink(path);
+    } catch (failure) {
+      // Gone in the meantime is what was asked for.
+      if (await this.port.exists(path)) throw failure;
+    }
+  }
+
+  /**
+   * Moves a file. With `overwrite` an existing destination is deleted first; otherwise the
+   * destination's folder is created when missing. Defaults to no overwrite.
+   */
+  async moveFile(source: string, destination: string, overwrite = false): Promise<void> {
+    if (overwrite && (await this.port.exists(destination))) {
+      await this.port.unlink(destination);
+    } else {
+      await this.createDirIfNotExists(getDir(destination));
+    }
+    await this.port.moveFile(source, destination);
+  }
+
+  /** Creates the folder with any missing parents when it does not exist. */
+  async createDirIfNotExists(path: string): Promise<void> {
+    if (await this.port.exists(path)) return;
+    await this.port.mkdir(path);
+  }
+
+  /** Deletes whatever is at the path, then creates the folder empty. */
+  async ensureEmptyDir(path: string): Promise<void> {
+    await this.deletePath(path);
+    await this.port.mkdir(path);
+  }
+
+  /** The entries of a folder. */
+  readDir(path: string): Promise<DirectoryEntry[]> {
+    return this.port.readDir(path);
+  }
+
+  /** Extracts a ZIP archive into the folder through the platform's guarded extraction. */
+  unzip(archivePath: string, targetDir: string): Promise<void> {
+    return this.port.unzip(archivePath, targetDir);
+  }
+
+  /** Bytes of all files below the folder, recursively; 0 when the path does not exist. */
+  async getDirectorySizeBytes(path: string): Promise<number> {
+    if (!(await this.port.exists(path))) return 0;
+    let total = 0;
+    for (const entry of await this.port.readDir(path)) {
+      if (entry.isDirectory()) total += await this.getDirectorySizeBytes(entry.path);
+      else if (entry.isFile()) total += entry.size;
+    }
+    return total;
+  }
+
+  /** Free bytes by the operating system's query; logs how far the file system service's figure differs. */
+  async getFreeDiskSpace(): Promise<number> {
+    const [systemBytes, fsInfo] = await Promise.all([
+      this.port.getFreeDiskStorage(),
+      this.port.getFSInfo(),
+    ]);
+    const systemResult = toMegabytes(systemBytes);
+    const fileSystemResult = toMegabytes(fsInfo.freeSpace);
+    const delta = toMegabytes(systemBytes - fsInfo.freeSpace);
+    fileSystemLogger.info({
+      action: FILE_SYSTEM_LOGGER_ACTIONS.GET_FREE_DISK_SPACE_VALIDATION,
+      message: `Free disk space: system ${systemResult} MB, file system ${fileSystemResult} MB, delta ${delta} MB`,
+      debugInfo: { systemResult, fileSystemResult, delta },
+      norla: createFileSystemContext('getFreeDiskSpace'),
+    });
+    return systemBytes;
+  }
+
+  /**
+   * Downloads a URL to a file in background-transfer mode. An HTTP error status is a result; a
+   * failed transfer fails with NorlaFSError. A second call for a destination already in flight
+   * starts nothing and shares the running transfer's outcome.
+   */
+  downloadFile(
+    url: string,
+    toFile: string,
+    headers: Record<string, string> = {},
+  ): Promise<DownloadFileResult> {
+    const existing = this.jobs.get(toFile);
+    if (existing) {
+      const logDuplicate = (existingJobId: number | undefined) => {
+        const message = `Duplicate download detected for destination: ${toFile}`;
+        fileSystemLogger.error({
+          action: FILE_SYSTEM_LOGGER_ACTIONS.DOWNLOAD_FILE_DUPLICATE_DESTINATION,
+          message,
+          error: { code: 'DUPLICATE_DOWNLOAD', message },
+          debugInfo: { toFile, downloadUrl: url, existingJobId },
+          norla: createFileSystemContext('downloadFile'),
+        });
+      };
+      // While the folder is being made the running job has no id yet; name it once it has one.
+      if (existing.jobId !== undefined) logDuplicate(existing.jobId);
+      else void existing.started.then(logDuplicate);
+      return existing.completion;
+    }
+    // Registered before anything is awaited, so a second call always finds it.
+    let announceStart!: (jobId: number | undefined) => void;
+    const job = {
+      jobId: undefined,
+      started: new Promise<number | undefined>((resolve) => (announceStart = resolve)),
+    } as BackgroundJob;
+    this.jobs.set(toFile, job);
+    job.completion = this.transfer(url, toFile, headers, job, announceStart);
+    return job.completion;
+  }
+
+  /** Resolves when every persist of the job map requested so far has run. */
+  whenJobMapPersisted(): Promise<void> {
+    return this.persistChain;
+  }
+
+  /** Signals on iOS the background transfers that an earlier process left listed; never fails. */
+  async completeIOSBackgroundDownloads(): Promise<void> {
+    try {
+      const text = await this.keyValueStore.getItem(BACKGROUND_DOWNLOAD_JOB_IDS_KEY);
+      if (text === null) return;
+      const parsed: unknown = JSON.parse(text);
+      if (!isPlainObject(parsed))
+        throw new Error('The background download job map is not a JSON object');
+      const members = Object.entries(parsed);
+      if (members.length === 0) return;
+      fileSystemLogger.info({
+        action: FILE_SYSTEM_LOGGER_ACTIONS.COMPLETE_PENDING_DOWNLOADS,
+        message: `Completing ${members.length} pending download(s) from previous session`,
+        debugInfo: { jobIds: members.map(([, jobId]) => jobId) },
+        norla: createFileSystemContext('completeIOSBackgroundDownloads'),
+      });
+      for (const [toFile, jobId] of members) {
+        await this.signalCompletionHandler(Number(jobId), toFile, 'completeIOSBackgroundDownloads');
+      }
+      await this.keyValueStore.removeItem(BACKGROUND_DOWNLOAD_JOB_IDS_KEY);
+    } catch (failure) {
+      const message = 'Failed to complete pending downloads';
+      fileSystemLogger.error({
+        action: FILE_SYSTEM_LOGGER_ACTIONS.COMPLETE_PENDING_DOWNLOADS,
+        message,
+        error: errorToLogEntry(failure, { message }),
+        norla: createFileSystemContext('completeIOSBackgroundDownloads'),
+      });
+    }
+  }
+
+  /** Measures the key-value store: total bytes, key count and the 50 largest keys. */
+  async createKeyValueStoreRecord(): Promise<KeyValueStoreRecord> {
+    const keys = await this.keyValueStore.getAllKeys();
+    const sizes: KeyValueStoreKeySize[] = [];
+    let totalSize = 0;
+    for (const key of keys) {
+      const value = await this.keyValueStore.getItem(key);
+      const size = 2 * key.length + 2 * (value?.length ?? 0);
+      totalSize += size;
+      sizes.push({ key, size });
+    }
+    sizes.sort((a, b) => b.size - a.size);
+    return { totalSize, keyCount: keys.length, mainKeys: sizes.slice(0, MAIN_KEYS_COUNT) };
+  }
+
+  /**
+   * Replaces a file whole so that a crash at any moment leaves the old or the new text: the text
+   * goes to a scratch file beside it, which is renamed into place. Creates the folder when
+   * missing. Writes to one path run in the order of the calls.
+   */
+  writeFileAtomic(path: string, text: string): Promise<void> {
+    return this.onPath(path, async () => {
+      await this.createDirIfNotExists(getDir(path));
+      const writing = `${path}${WRITING_SUFFIX}`;
+      const written = `${path}${WRITTEN_SUFFIX}`;
+      await this.port.writeFile(writing, text);
+      await this.deletePath(written);
+      await this.port.moveFile(writing, written);
+      await this.deletePath(path);
+      await this.port.moveFile(written, path);
+    });
+  }
+
+  /** Reads a file written by writeFileAtomic, completing a replacement that a crash cut short. */
+  readFileAtomic(path: string): Promise<string | undefined> {
+    return this.onPath(path, async () => {
+      await this.completeInterruptedWrite(path);
+      return this.readFile(path);
+    });
+  }
+
+  /** Deletes a file written by writeFileAtomic and its scratch files; true when the file was there. */
+  deleteFileAtomic(path: string): Promise<boolean> {
+    return this.onPath(path, async () => {
+      await this.completeInterruptedWrite(path);
+      const existed = await this.port.exists(path);
+      await this.deletePath(path);
+      await this.deletePath(`${path}${WRITING_SUFFIX}`);
+      await this.deletePath(`${path}${WRITTEN_SUFFIX}`);
+      return existed;
+    });
+  }
+
+  private async completeInterruptedWrite(path: string): Promise<void> {
+    const written = `${path}${WRITTEN_SUFFIX}`;
+    if (!(await this.port.exists(path)) && (await this.port.exists(written))) {
+      await this.port.moveFile(written, path);
+    }
+  }
+
+  private onPath<T>(path: string, work: () => Promise<T>): Promise<T> {
+    const previous = this.pathChains.get(path) ?? Promise.resolve();
+    const run = previous.then(work);
+    const tail = run.then(
+      () => undefined,
+      () => undefined,
+    );
+    this.pathChains.set(path, tail);
+    void tail.then(() => {
+      if (this.pathChains.get(path) === tail) this.pathChains.delete(path);
+    });
+    return run;
+  }
+
+  private isIos(): boolean {
+    return this.device.getOs() === 'ios';
+  }
+
+  private async transfer(
+    url: string,
+    toFile: string,
+    headers: Record<string, string>,
+    job: BackgroundJob,
+    announceStart: (jobId: number | undefined) => void,
+  ): Promise<DownloadFileResult> {
+    let started: DownloadJob;
+    try {
+      await this.createDirIfNotExists(getDir(toFile));
+      started = this.port.downloadFile({ fromUrl: url, toFile, headers, background: true });
+    } catch (failure) {
+      // Never started, so never part of the mirror.
+      if (this.jobs.get(toFile) === job) this.jobs.delete(toFile);
+      announceStart(undefined);
+      throw NorlaFSError.fromFailure(failure);
+    }
+    job.jobId = started.jobId;
+    announceStart(started.jobId);
+    this.requestJobMapPersist();
+    let result: DownloadFileResult;
+    try {
+      result = await started.promise;
+    } catch (failure) {
+      await this.signalCompletionHandler(started.jobId, toFile, 'downloadFile.error');
+      this.finishJob(toFile, job);
+      throw NorlaFSError.fromFailure(failure);
+    }
+    await this.signalCompletionHandler(started.jobId, toFile, 'downloadFile.complete');
+    this.finishJob(toFile, job);
+    return result;
+  }
+
+  private finishJob(toFile: string, job: BackgroundJob): void {
+    if (this.jobs.get(toFile) === job) this.jobs.delete(toFile);
+    this.requestJobMapPersist();
+  }
+
+  private requestJobMapPersist(): void {
+    this.persistChain = this.persistChain.then(() => this.persistJobMap());
+  }
+
+  private async persistJobMap(): Promise<void> {
+    try {
+      const mirror: Record<string, number> = {};
+      for (const [toFile, job] of this.jobs) {
+        if (job.jobId !== undefined) mirror[toFile] = job.jobId;
+      }
+      await this.keyValueStore.setItem(BACKGROUND_DOWNLOAD_JOB_IDS_KEY, JSON.stringify(mirror));
+    } catch (failure) {
+      fileSystemLogger.warn({
+        action: FILE_SYSTEM_LOGGER_ACTIONS.PERSIST_ERROR,
+        message: 'Failed to persist job map',
+        error: errorToLogEntry(failure, { message: 'Failed to persist job map' }),
+        norla: createFileSystemContext('queuePersistJobMap'),
+      });
+    }
+  }
+
+  /** Tells iOS's background-transfer service that a job is handled; nothing on Android; never fails. */
+  private async signalCompletionHandler(
+    jobId: number,
+    toFile: string,
+    source: string,
+  ): Promise<void> {
+    if (!this.isIos()) return;
+    const debugInfo = { jobId, toFile, source };
+    try {
+      await this.port.completeHandlerIOS(jobId);
+      fileSystemLogger.debug({
+        action: FILE_SYSTEM_LOGGER_ACTIONS.COMPLETE_IOS_HANDLER,
+        message: `Completed background download handler for jobId ${jobId}`,
+        debugInfo,
+        norla: createFileSystemContext('completeIOSHandler'),
+      });
+    } catch (failure) {
+      const message = `Calling the completion handler failed for jobId ${jobId}`;
+      fileSystemLogger.warn({
+        action: FILE_SYSTEM_LOGGER_ACTIONS.COMPLETE_IOS_HANDLER,
+        message,
+        error: errorToLogEntry(failure, { message }),
+        debugInfo,
+        norla: createFileSystemContext('completeIOSHandler'),
+      });
+    }
+  }
+}

@@ -1,0 +1,159 @@
+import { readFile } from 'node:fs/promises';
+import { NAMESPACES } from '../../foundation';
+import type { OperatingSystem } from '../../platform';
+import { BACKGROUND_DOWNLOAD_JOB_IDS_KEY, NorlaFSError } from '..';
+import { startHeldHttpsServer } from './heldHttpsServer';
+import type { HeldHttpsServer } from './heldHttpsServer';
+import { createStorageTestKit } from './storageTestKit';
+import type { StorageTestKit } from './storageTestKit';
+
+let server: HeldHttpsServer;
+let kit: StorageTestKit;
+
+async function startKit(os: OperatingSystem = 'android'): Promise<void> {
+  kit = await createStorageTestKit({ os, trustedCertificates: [server.ca], stallTimeoutMs: 5_000 });
+}
+
+async function persistedJobMap(): Promise<Record<string, number>> {
+  await kit.fileSystem.whenJobMapPersisted();
+  const text = await kit.platform.keyValueStore.getItem(BACKGROUND_DOWNLOAD_JOB_IDS_KEY);
+  return JSON.parse(text ?? 'null');
+}
+
+beforeEach(async () => {
+  server = await startHeldHttpsServer();
+});
+
+afterEach(async () => {
+  await kit.teardown();
+  await server.close();
+});
+
+describe('downloadFile', () => {
+  it('starts one transfer for two calls to the same destination and gives both its result', async () => {
+    await startKit();
+    const toFile = `${kit.dataDir}/NextGen/NG_1/7/page-1.pdf`;
+    const first = kit.fileSystem.downloadFile(`${server.origin}/a`, toFile, { 'X-Token': 'one' });
+    const second = kit.fileSystem.downloadFile(`${server.origin}/b`, toFile, {});
+    (await server.request(0)).answer(200, 'pdf bytes');
+
+    const [firstResult, secondResult] = await Promise.all([first, second]);
+    expect(secondResult).toBe(firstResult);
+    expect(firstResult).toEqual({ jobId: expect.any(Number), statusCode: 200, bytesWritten: 9 });
+    expect(server.requests.map((request) => request.path)).toEqual(['/a']);
+    expect(server.requests[0].headers['x-token']).toBe('one');
+    expect(await readFile(toFile, 'utf8')).toBe('pdf bytes');
+
+    const duplicates = kit.entries(NAMESPACES.FILE_SYSTEM, 'DOWNLOAD_FILE_DUPLICATE_DESTINATION');
+    expect(duplicates).toEqual([
+      expect.objectContaining({
+        level: 'error',
+        error: {
+          code: 'DUPLICATE_DOWNLOAD',
+          message: `Duplicate download detected for destination: ${toFile}`,
+        },
+        debugInfo: { toFile, downloadUrl: `${server.origin}/b`, existingJobId: firstResult.jobId },
+        norla: { file_system: { source: 'downloadFile' } },
+      }),
+    ]);
+  });
+
+  it('gives a failed transfer to both callers as the same NorlaFSError', async () => {
+    await startKit();
+    const toFile = `${kit.dataDir}/a.bin`;
+    const first = kit.fileSystem.downloadFile(`${server.origin}/a`, toFile);
+    const second = kit.fileSystem.downloadFile(`${server.origin}/a`, toFile);
+    (await server.request(0)).cut();
+
+    const failures = await Promise.allSettled([first, second]);
+    expect(failures.map((outcome) => outcome.status)).toEqual(['rejected', 'rejected']);
+    const [a, b] = failures.map((outcome) => (outcome as PromiseRejectedResult).reason);
+    expect(b).toBe(a);
+    expect(a).toBeInstanceOf(NorlaFSError);
+    expect(a.name).toBe('NorlaFSError');
+    expect('statusCode' in a).toBe(false);
+    expect(a.message).toBe('Connection closed before the whole body arrived');
+    expect(a.originalError.message).toBe(a.message);
+    expect(server.requests).toHaveLength(1);
+  });
+
+  it('completes an HTTP error status as a result with the body as written', async () => {
+    await startKit();
+    const toFile = `${kit.dataDir}/missing.json`;
+    const download = kit.fileSystem.downloadFile(`${server.origin}/missing`, toFile);
+    (await server.request(0)).answer(404, 'not here');
+    await expect(download).resolves.toMatchObject({ statusCode: 404, bytesWritten: 8 });
+    expect(await readFile(toFile, 'utf8')).toBe('not here');
+  });
+
+  it('fails without a status code when the server cannot be reached', async () => {
+    await startKit();
+    const origin = server.origin;
+    await server.close();
+    const download = kit.fileSystem.downloadFile(`${origin}/x`, `${kit.dataDir}/x`);
+    const failure = await download.catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(NorlaFSError);
+    expect(failure).toMatchObject({ message: expect.stringContaining('ECONNREFUSED') });
+    expect('statusCode' in (failure as NorlaFSError)).toBe(false);
+    server = await startHeldHttpsServer();
+  });
+
+  it('mirrors exactly the destinations in flight after each start, completion and failure', async () => {
+    await startKit();
+    const a = `${kit.dataDir}/a.bin`;
+    const b = `${kit.dataDir}/b.bin`;
+    const first = kit.fileSystem.downloadFile(`${server.origin}/a`, a);
+    const firstRequest = await server.request(0);
+    const afterFirstStart = await persistedJobMap();
+    expect(Object.keys(afterFirstStart)).toEqual([a]);
+
+    const second = kit.fileSystem.downloadFile(`${server.origin}/b`, b).catch((error) => error);
+    const secondRequest = await server.request(1);
+    const afterSecondStart = await persistedJobMap();
+    expect(afterSecondStart).toEqual({ [a]: afterFirstStart[a], [b]: expect.any(Number) });
+    expect(afterSecondStart[b]).not.toBe(afterFirstStart[a]);
+
+    firstRequest.answer(200, 'done');
+    expect((await first).jobId).toBe(afterFirstStart[a]);
+    expect(await persistedJobMap()).toEqual({ [b]: afterSecondStart[b] });
+
+    secondRequest.cut();
+    expect(await second).toBeInstanceOf(NorlaFSError);
+    expect(await persistedJobMap()).toEqual({});
+    expect(kit.entries(NAMESPACES.FILE_SYSTEM, 'PERSIST_ERROR')).toEqual([]);
+  });
+
+  it.each([
+    ['ios', 'answer', 'downloadFile.complete'],
+    ['ios', 'cut', 'downloadFile.error'],
+    ['android', 'answer', 'nothing'],
+    ['android', 'cut', 'nothing'],
+  ] as const)('on %s, a transfer that ends by %s signals %s', async (os, end, source) => {
+    await startKit(os);
+    const toFile = `${kit.dataDir}/c.bin`;
+    const download = kit.fileSystem
+      .downloadFile(`${server.origin}/c`, toFile)
+      .catch(() => undefined);
+    const request = await server.request(0);
+    const jobId = (await persistedJobMap())[toFile];
+    if (end === 'answer') request.answer(200, 'ok');
+    else request.cut();
+    await download;
+
+    const signalled = kit.entries(NAMESPACES.FILE_SYSTEM, 'COMPLETE_IOS_HANDLER');
+    if (source === 'nothing') {
+      expect(kit.platform.fileSystem.completedHandlers()).toEqual([]);
+      expect(signalled).toEqual([]);
+      return;
+    }
+    expect(kit.platform.fileSystem.completedHandlers()).toEqual([jobId]);
+    expect(signalled).toEqual([
+      expect.objectContaining({
+        level: 'debug',
+        message: `Completed background download handler for jobId ${jobId}`,
+        debugInfo: { jobId, toFile, source },
+        norla: { file_system: { source: 'completeIOSHandler' } },
+      }),
+    ]);
+  });
+});
