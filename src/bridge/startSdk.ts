@@ -8,6 +8,11 @@ import {
 } from '../foundation';
 import type { CapturedLogEntry } from '../foundation';
 import {
+  installInterstitialsTracker,
+  resetCurrentNativeBridges,
+  resetInterstitialsTracker,
+} from '../interstitials';
+import {
   installHostRenderedContentModule,
   installModelEnvironment,
   resetEnrichmentConfiguration,
@@ -58,6 +63,7 @@ export async function startSdk(
     getAssetPath: (fileName) => storage.fileSystem.getAssetPath(fileName),
   });
   installHostRenderedContentModule(platform.host.modules.HostRenderedContentModule);
+  installInterstitialsTracker();
 
   await configureUserSettingsStorage(platform.keyValueStore, {
     onStorageError: (error: unknown) =>
@@ -76,6 +82,8 @@ export async function startSdk(
       stopping ??= (async () => {
         await storage.whenIdle();
         resetStorage();
+        resetInterstitialsTracker();
+        resetCurrentNativeBridges();
         resetHostRenderedContent();
         resetEnrichmentConfiguration();
         resetModelEnvironment();

@@ -1,0 +1,19 @@
+import { createContext } from 'react';
+import type { InterstitialsBridge } from './InterstitialsBridge';
+import { noOpInterstitialsBridge } from './noOpInterstitialsBridge';
+import { noOpOpenPublicationEventsBridge } from './noOpOpenPublicationEventsBridge';
+import type { OpenPublicationEventsBridge } from './OpenPublicationEventsBridge';
+
+/** What NativeBridgesProvider gives the views inside it. */
+export interface NativeBridgesContextValue {
+  interstitialsBridge: InterstitialsBridge;
+  openPublicationEventsBridge: OpenPublicationEventsBridge;
+  hasNativeInterstitialsBridge: boolean;
+}
+
+/** The bridges of the enclosing provider; the no-ops outside one. */
+export const NativeBridgesContext = createContext<NativeBridgesContextValue>({
+  interstitialsBridge: noOpInterstitialsBridge,
+  openPublicationEventsBridge: noOpOpenPublicationEventsBridge,
+  hasNativeInterstitialsBridge: false,
+});

@@ -1,0 +1,8 @@
+import { useContext } from 'react';
+import { NativeBridgesContext } from './NativeBridgesContext';
+import type { OpenPublicationEventsBridge } from './OpenPublicationEventsBridge';
+
+/** The open-publication events bridge of the enclosing provider; the no-op outside one. */
+export function useOpenPublicationEventsBridge(): OpenPublicationEventsBridge {
+  return useContext(NativeBridgesContext).openPublicationEventsBridge;
+}
