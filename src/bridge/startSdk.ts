@@ -1,3 +1,4 @@
+import { installAnalytics, resetAnalytics } from '../analytics';
 import { configureUserSettingsStorage, resetConfigState } from '../config';
 import {
   createSdkV2Context,
@@ -53,6 +54,13 @@ export async function startSdk(
     capture: options.captureLogs ?? platform.kind === 'node',
   });
   const sdkLogger = getLogger(NAMESPACES.SDK_V2);
+  try {
+    // Refuses invalid engagement-tracking settings before anything else is installed.
+    installAnalytics(platform, platform.engagementTracker);
+  } catch (error) {
+    await foundation.shutdown();
+    throw error;
+  }
 
   // Creating the storage starts the manifest migration; the model must know its environment
   // before that migration stores anything, and both settle before any await below.
@@ -83,6 +91,7 @@ export async function startSdk(
         await storage.whenIdle();
         resetStorage();
         resetInterstitialsTracker();
+        resetAnalytics();
         resetCurrentNativeBridges();
         resetHostRenderedContent();
         resetEnrichmentConfiguration();

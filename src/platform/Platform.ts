@@ -1,5 +1,6 @@
 import type { AppPort } from './AppPort';
 import type { DevicePort, NetworkPort } from './DevicePort';
+import type { EngagementTrackerPort } from './EngagementTrackerPort';
 import type { FileSystemPort } from './FileSystemPort';
 import type { HostPort } from './HostModules';
 import type { HttpPort } from './HttpPort';
@@ -19,6 +20,7 @@ export interface Platform {
   readonly network: NetworkPort;
   readonly app: AppPort;
   readonly host: HostPort;
+  readonly engagementTracker: EngagementTrackerPort;
   readonly settings: SdkSettings;
   readonly console: ConsolePort;
 }

@@ -10,6 +10,7 @@ import type { NodeDeviceOptions } from './NodeDevice';
 import { NodeFileSystem } from './NodeFileSystem';
 import { NodeKeyValueStore } from './NodeKeyValueStore';
 import { NodeNetwork } from './NodeNetwork';
+import { RecordingEngagementTracker } from './RecordingEngagementTracker';
 import type { NodeNetworkOptions } from './NodeNetwork';
 import { SimulatedHost } from './SimulatedHost';
 
@@ -23,6 +24,8 @@ export interface NodePlatformOptions {
   mainBundlePath?: string;
   /** The host side. Defaults to a new SimulatedHost for the device's operating system. */
   host?: SimulatedHost;
+  /** The engagement-tracking component. Defaults to a new recording one. */
+  engagementTracker?: RecordingEngagementTracker;
   device?: NodeDeviceOptions;
   network?: Omit<NodeNetworkOptions, 'console'>;
   app?: Omit<NodeAppOptions, 'console'>;
@@ -48,6 +51,7 @@ export interface NodePlatform extends Platform {
   readonly network: NodeNetwork;
   readonly app: NodeApp;
   readonly host: SimulatedHost;
+  readonly engagementTracker: RecordingEngagementTracker;
   /** Changes the network state and tells its subscribers. */
   setNetworkState(changes: Partial<NetworkState>): void;
   /** Makes free-space figures report this many bytes; undefined returns to the disk's own. */
@@ -79,6 +83,7 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
     network,
     app: new NodeApp({ ...options.app, console: platformConsole }),
     host: options.host ?? new SimulatedHost({ os: device.getOs() }),
+    engagementTracker: options.engagementTracker ?? new RecordingEngagementTracker(),
     settings: options.settings ?? {},
     console: platformConsole,
     setNetworkState: (changes) => network.setNetworkState(changes),

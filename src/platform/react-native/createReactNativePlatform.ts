@@ -2,6 +2,7 @@ import type { Platform, SdkSettings } from '../index';
 import { createReactNativeHttp } from './createReactNativeHttp';
 import { ReactNativeApp } from './ReactNativeApp';
 import { ReactNativeDevice } from './ReactNativeDevice';
+import { ReactNativeEngagementTracker } from './ReactNativeEngagementTracker';
 import { ReactNativeFileSystem } from './ReactNativeFileSystem';
 import { ReactNativeHost } from './ReactNativeHost';
 import { ReactNativeKeyValueStore } from './ReactNativeKeyValueStore';
@@ -22,6 +23,7 @@ export function createReactNativePlatform(options: ReactNativePlatformOptions = 
     network: new ReactNativeNetwork(),
     app: new ReactNativeApp(),
     host: new ReactNativeHost(),
+    engagementTracker: new ReactNativeEngagementTracker(),
     settings: options.settings ?? {},
     console,
   };
