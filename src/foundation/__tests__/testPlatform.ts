@@ -140,6 +140,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}) {
     network: network.port,
     app: unusedPort('app'),
     host: unusedPort('host'),
+    engagementTracker: unusedPort('engagementTracker'),
     settings: options.settings ?? {},
     console,
   };
