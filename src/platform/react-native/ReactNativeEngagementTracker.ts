@@ -1,24 +1,11 @@
 import { NativeModules } from 'react-native';
-import type {
-  EngagementEventData,
-  EngagementTrackerPort,
-  EngagementTrackerUser,
-} from '../index';
+import type { EngagementEventData, EngagementTrackerPort, EngagementTrackerUser } from '../index';
 
 /** Name under which the host app registers the engagement-tracking component. */
 export const ENGAGEMENT_TRACKER_MODULE = 'VantoroModule';
 
-interface NativeEngagementTracker {
-  enableDebug(debug: boolean, debugEndpoint: string): Promise<void>;
-  init(tag: string): Promise<void>;
-  isLoaded(): Promise<boolean>;
-  track(
-    eventData: EngagementEventData | null,
-    eventOrigin: string,
-    screenInView: string,
-    user: EngagementTrackerUser,
-  ): Promise<void>;
-}
+// The host's module has the port's shape.
+type NativeEngagementTracker = EngagementTrackerPort;
 
 /** The engagement-tracking native component; looked up on use, so a host without it fails clearly. */
 export class ReactNativeEngagementTracker implements EngagementTrackerPort {
