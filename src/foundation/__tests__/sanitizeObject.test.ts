@@ -17,6 +17,7 @@ describe('sanitizeObject', () => {
     ['Set-Cookie'],
     ['Authorization'],
     ['proxy-authorization'],
+    ['signedAuthorization'],
     ['secretAccessKey'],
     ['accessKeyId'],
     ['password'],
@@ -31,6 +32,7 @@ describe('sanitizeObject', () => {
     ['apiKey', 'app-key-1'],
     ['contentPackageId', 12],
     ['tokenType', 'bearer-kind'],
+    ['authorizationType', 'signed'],
   ])('keeps identifier %s', (key, value) => {
     expect(sanitizeObject({ [key]: value })).toEqual({ [key]: value });
   });

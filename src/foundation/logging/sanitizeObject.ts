@@ -18,7 +18,6 @@ export const SANITIZE_LIMITS = {
 const PUBLIC_TOKEN_KEYS = new Set(['downloadtoken']);
 const SECRET_KEY_FRAGMENTS = [
   'cookie',
-  'authorization',
   'password',
   'passwd',
   'secret',
@@ -41,7 +40,8 @@ const HTTP_ERROR_INTERNALS = new Set(['config', 'request', 'response', 'toJSON']
 export function isSecretKey(key: string): boolean {
   const normalized = key.toLowerCase().replace(/[^a-z0-9]/g, '');
   if (PUBLIC_TOKEN_KEYS.has(normalized)) return false;
-  if (/tokens?$/.test(normalized) || SECRET_KEYS.has(normalized)) return true;
+  // "Authorization", "proxyAuthorization", "signedAuthorization"; not "authorizationType".
+  if (/(tokens?|authorization)$/.test(normalized) || SECRET_KEYS.has(normalized)) return true;
   return SECRET_KEY_FRAGMENTS.some((fragment) => normalized.includes(fragment));
 }
 
