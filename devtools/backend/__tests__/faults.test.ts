@@ -1,0 +1,253 @@
+import { readFile } from 'node:fs/promises';
+import https from 'node:https';
+import path from 'node:path';
+import type { AxiosInstance } from 'axios';
+import { type DevBackend, type ServedEdition, startDevBackend } from '../index';
+import {
+  authorizeDownload,
+  clientFor,
+  DEVICE,
+  SESSION_SERVICE,
+  SMALL_EDITION,
+  TEST_CACHE_DIR,
+} from './client';
+
+interface RawAnswer {
+  status?: number;
+  contentLength?: number;
+  body: Buffer;
+  /** The response ended with all its bytes. */
+  complete: boolean;
+  /** Error code of the connection, if it failed. */
+  socketError?: string;
+  timedOut: boolean;
+}
+
+let backend: DevBackend;
+let client: AxiosInstance;
+let edition: ServedEdition;
+let cookie: string;
+
+/** A plain HTTPS GET that reports exactly what arrived and how the connection ended. */
+function rawGet(url: string, timeoutMs = 5000): Promise<RawAnswer> {
+  return new Promise((resolve) => {
+    const chunks: Buffer[] = [];
+    const result: RawAnswer = { body: Buffer.alloc(0), complete: false, timedOut: false };
+    let settled = false;
+    const finish = () => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(timer);
+      result.body = Buffer.concat(chunks);
+      resolve(result);
+    };
+    const request = https.get(
+      url,
+      {
+        ca: backend.caCertificate,
+        agent: false,
+        headers: { Cookie: cookie, 'Accept-Encoding': 'identity' },
+      },
+      (response) => {
+        result.status = response.statusCode;
+        result.contentLength = Number(response.headers['content-length']);
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () => {
+          result.complete = response.complete;
+          setTimeout(finish, 50);
+        });
+        response.on('error', () => setTimeout(finish, 50));
+      },
+    );
+    request.on('socket', (socket) =>
+      socket.on('error', (error: NodeJS.ErrnoException) => (result.socketError = error.code)),
+    );
+    request.on('error', (error: NodeJS.ErrnoException) => {
+      result.socketError ??= error.code;
+      setTimeout(finish, 50);
+    });
+    request.on('close', () => setTimeout(finish, 100));
+    const timer = setTimeout(() => {
+      result.timedOut = true;
+      request.destroy();
+      finish();
+    }, timeoutMs);
+  });
+}
+
+const PREVIEW = 'preview/LARGE/5001001.jpg';
+const url = (relative: string) => backend.fileUrl(edition, relative);
+
+beforeAll(async () => {
+  backend = await startDevBackend({ cacheDir: TEST_CACHE_DIR, editions: [SMALL_EDITION] });
+  client = clientFor(backend);
+  edition = backend.editions[0];
+  ({ cookie } = await authorizeDownload(client, edition.downloadToken));
+}, 60_000);
+
+afterEach(() => backend.setFaults([]));
+
+afterAll(() => backend.stop());
+
+describe('status sequences', () => {
+  it('answers the statuses in turn, then lets requests through, and counts its firings', async () => {
+    backend.setFaults([{ path: '/files/1001/preview/**', statuses: [503, 503, 200] }]);
+    const statuses = [];
+    for (let i = 0; i < 4; i += 1) statuses.push((await rawGet(url(PREVIEW))).status);
+    expect(statuses).toEqual([503, 503, 200, 200]);
+    expect(backend.faults[0].fired).toBe(3);
+  });
+
+  it("answers an injected status with the rule's headers", async () => {
+    backend.setFaults([{ path: '/files/**', statuses: [429], headers: { 'Retry-After': '2' } }]);
+    const answer = await client.get(url(PREVIEW), { headers: { Cookie: cookie } });
+    expect(answer.status).toBe(429);
+    expect(answer.headers['retry-after']).toBe('2');
+    expect(answer.data).toEqual({ message: 'Too Many Requests' });
+  });
+
+  it('answers an injected status with a JSON body and its length', async () => {
+    backend.setFaults([
+      {
+        method: 'POST',
+        path: `${SESSION_SERVICE}/OpenSession/v2`,
+        statuses: [502],
+        body: { status: 'Error', statusMessage: 'E99' },
+      },
+    ]);
+    const refused = await client.post(`${SESSION_SERVICE}/OpenSession/v2`, DEVICE);
+    expect(refused.status).toBe(502);
+    expect(refused.data).toEqual({ status: 'Error', statusMessage: 'E99' });
+    expect(Number(refused.headers['content-length'])).toBe(JSON.stringify(refused.data).length);
+    expect((await client.post(`${SESSION_SERVICE}/OpenSession/v2`, DEVICE)).status).toBe(200);
+  });
+});
+
+describe('matching', () => {
+  it.each([
+    ['"*" within a segment', '/files/1001/pdf/*', '/files/1001/pdf/5001001.pdf', true],
+    ['"*" not across segments', '/files/1001/*.pdf', '/files/1001/pdf/5001001.pdf', false],
+    ['"**" across segments', '/files/**.pdf', '/files/1001/pdf/5001001.pdf', true],
+    ['a text as the whole path', '/files/1001/pdf', '/files/1001/pdf/5001001.pdf', false],
+    ['a RegExp', /5001001\.pdf$/, '/files/1001/pdf/5001001.pdf', true],
+  ])('matches %s', async (_, pattern, requested, matches) => {
+    backend.setFaults([{ path: pattern, statuses: [418] }]);
+    const answer = await rawGet(`${backend.url}${requested}`);
+    expect(answer.status === 418).toBe(matches);
+  });
+
+  it('fires only on its method and only the first active rule', async () => {
+    backend.setFaults([
+      { method: 'POST', path: '/files/**', statuses: [500] },
+      { path: '/files/**', statuses: [503], times: 1 },
+      { path: '/files/**', statuses: [504] },
+    ]);
+    expect((await rawGet(url(PREVIEW))).status).toBe(503);
+    expect((await rawGet(url(PREVIEW))).status).toBe(504);
+    expect(backend.faults.map((state) => state.fired)).toEqual([0, 1, 1]);
+    expect(backend.requests.at(-1)?.fault).toBe(2);
+  });
+
+  it.each([
+    ['two ways of cutting a body', { path: '/x', resetAfterBytes: 1, truncateAfterBytes: 1 }],
+    ['a negative delay', { path: '/x', delayMs: -1 }],
+    ['a status that is no status', { path: '/x', statuses: [42] }],
+    ['no bandwidth', { path: '/x', bytesPerSecond: 0 }],
+  ])('refuses a rule with %s', (_, rule) => {
+    expect(() => backend.setFaults([rule])).toThrow();
+  });
+});
+
+describe('body faults', () => {
+  it('waits before the headers', async () => {
+    backend.setFaults([{ path: `/files/**`, delayMs: 300 }]);
+    const started = Date.now();
+    const answer = await rawGet(url('pdf/5001001.pdf'));
+    expect(answer.status).toBe(200);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(290);
+  });
+
+  it('caps the bandwidth and still sends every byte', async () => {
+    const size = edition.index.files[PREVIEW].size;
+    backend.setFaults([{ path: '/files/**', bytesPerSecond: size * 2 }]);
+    const started = Date.now();
+    const answer = await rawGet(url(PREVIEW));
+    expect(Date.now() - started).toBeGreaterThanOrEqual(450);
+    expect(answer.complete).toBe(true);
+    expect(Buffer.compare(answer.body, await readFile(path.join(edition.dir, PREVIEW)))).toBe(0);
+  });
+
+  it('resets the connection in the middle of the body', async () => {
+    backend.setFaults([{ path: '/files/**', resetAfterBytes: 1000 }]);
+    const answer = await rawGet(url(PREVIEW));
+    expect(answer.status).toBe(200);
+    expect(answer.contentLength).toBe(edition.index.files[PREVIEW].size);
+    expect(answer.body.length).toBe(1000);
+    expect(answer.complete).toBe(false);
+    expect(answer.socketError).toBe('ECONNRESET');
+  });
+
+  it('ends the body early under its full Content-Length, closing cleanly', async () => {
+    backend.setFaults([{ path: '/files/**', truncateAfterBytes: 2500 }]);
+    const answer = await rawGet(url(PREVIEW));
+    expect(answer.contentLength).toBe(edition.index.files[PREVIEW].size);
+    expect(answer.body.length).toBe(2500);
+    expect(answer.complete).toBe(false);
+    expect(answer.socketError).not.toBe('ECONNRESET');
+  });
+
+  it('sends wrong bytes at the full length', async () => {
+    backend.setFaults([{ path: '/files/**', corrupt: true }]);
+    const answer = await rawGet(url(PREVIEW));
+    const original = await readFile(path.join(edition.dir, PREVIEW));
+    expect(answer.complete).toBe(true);
+    expect(answer.body.length).toBe(original.length);
+    const differing = [...original].filter((byte, i) => answer.body[i] !== byte).length;
+    expect(differing).toBe(16);
+  });
+
+  it('hangs without answering, once, and answers the next request', async () => {
+    backend.setFaults([{ path: '/files/**', hang: true, times: 1 }]);
+    const hung = await rawGet(url(PREVIEW), 400);
+    expect(hung.timedOut).toBe(true);
+    expect(hung.status).toBeUndefined();
+    expect((await rawGet(url(PREVIEW))).status).toBe(200);
+    expect(backend.faults[0].fired).toBe(1);
+  });
+
+  it('stalls in the middle of the body', async () => {
+    backend.setFaults([{ path: '/files/**', hangAfterBytes: 700 }]);
+    const stalled = await rawGet(url(PREVIEW), 500);
+    expect(stalled).toMatchObject({ status: 200, timedOut: true, complete: false });
+    expect(stalled.body.length).toBe(700);
+  });
+});
+
+describe('the admin endpoint for fault rules', () => {
+  it('sets rules from JSON, reports their firings and clears them', async () => {
+    const set = await client.put('/admin/faults', {
+      rules: [
+        { pathRegex: '^/files/.*\\.jpg$', statuses: [503] },
+        { path: '/nothing', delayMs: 5 },
+      ],
+    });
+    expect(set.status).toBe(200);
+    expect((await rawGet(url(PREVIEW))).status).toBe(503);
+    expect((await client.get('/admin/faults')).data).toEqual({
+      rules: [
+        { pathRegex: new RegExp('^/files/.*\\.jpg$').source, statuses: [503], fired: 1 },
+        { path: '/nothing', delayMs: 5, fired: 0 },
+      ],
+    });
+    expect((await client.delete('/admin/faults')).data).toEqual({ rules: [] });
+    expect((await rawGet(url(PREVIEW))).status).toBe(200);
+  });
+
+  it('refuses a rule that cannot work', async () => {
+    const answer = await client.put('/admin/faults', [
+      { path: '/x', hang: true, resetAfterBytes: 3, truncateAfterBytes: 4 },
+    ]);
+    expect(answer.status).toBe(400);
+    expect(answer.data.message).toMatch(/only one of them/);
+  });
+});

@@ -1,0 +1,78 @@
+import type { IncomingHttpHeaders } from 'node:http';
+import path from 'node:path';
+import type { BackendState } from '../BackendState';
+import type { EditionFileEntry } from '../generator/generateEdition';
+import { type Answer, gatewayAnswer } from '../http/Answer';
+import type { ServedEdition } from '../ServedEdition';
+import { findFileCredentials } from './downloadCredentials';
+
+/** Whether the request's Accept-Encoding allows gzip. */
+export function acceptsGzip(header: string | string[] | undefined): boolean {
+  for (const part of String(header ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (name.trim() !== 'gzip' && name.trim() !== '*') continue;
+    const q = params.map((param) => param.trim()).find((param) => param.startsWith('q='));
+    if (!q || Number(q.slice(2)) > 0) return true;
+  }
+  return false;
+}
+
+/** The edition files under /files/{contentPackageId}/..., for the holders of a download's credentials. */
+export class FileService {
+  constructor(private readonly state: BackendState) {}
+
+  private find(
+    editions: ServedEdition[],
+    relative: string,
+  ): { edition: ServedEdition; entry: EditionFileEntry } | undefined {
+    for (const edition of editions) {
+      if (Object.hasOwn(edition.index.files, relative))
+        return { edition, entry: edition.index.files[relative] };
+    }
+    return undefined;
+  }
+
+  /** Answers GET and HEAD of a file path, or undefined when the path is not a file path. */
+  serve(
+    pathname: string,
+    query: URLSearchParams,
+    headers: IncomingHttpHeaders,
+  ): Answer | undefined {
+    const match = /^\/files\/(\d+)\/(.+)$/.exec(pathname);
+    if (!match) return undefined;
+    const contentPackageId = Number(match[1]);
+    const relative = match[2];
+    const download = findFileCredentials(this.state, headers, query);
+    if (download === 'missing') return gatewayAnswer(403, 'Missing download credentials');
+    if (download === 'invalid') return gatewayAnswer(403, 'Invalid download credentials');
+    if (download.contentPackageId !== contentPackageId)
+      return gatewayAnswer(403, 'The credentials are for another title');
+    // A download of one edition reaches that edition's files only; a signed one, the whole title's.
+    const title = this.state.editionsOf(contentPackageId);
+    const found = this.find(download.edition ? [download.edition] : title, relative);
+    if (!found) {
+      return this.find(title, relative)
+        ? gatewayAnswer(403, 'The credentials are for another edition')
+        : gatewayAnswer(404, 'No such file');
+    }
+    const file = path.join(found.edition.dir, ...relative.split('/'));
+    const base = {
+      'Content-Type': found.entry.contentType,
+      'Cache-Control': 'private, max-age=86400',
+    };
+    if (found.entry.gzipSize !== undefined && acceptsGzip(headers['accept-encoding'])) {
+      return {
+        status: 200,
+        headers: { ...base, 'Content-Encoding': 'gzip', Vary: 'Accept-Encoding' },
+        file: { path: `${file}.gz`, size: found.entry.gzipSize },
+      };
+    }
+    const vary: Record<string, string> =
+      found.entry.gzipSize !== undefined ? { Vary: 'Accept-Encoding' } : {};
+    return {
+      status: 200,
+      headers: { ...base, ...vary },
+      file: { path: file, size: found.entry.size },
+    };
+  }
+}
