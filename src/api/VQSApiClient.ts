@@ -1,0 +1,106 @@
+import { isAxiosError } from 'axios';
+import type {
+  AxiosInstance,
+  AxiosRequestConfig,
+  AxiosResponse,
+  InternalAxiosRequestConfig,
+} from 'axios';
+import { createDownloaderContext, DOWNLOADER_LOGGER_ACTIONS, errorToLogEntry } from '../foundation';
+import { buildTenantIdentifierApiKey, keysToLowerCamelCase, keysToUpperCamelCase } from '../model';
+import type { HttpPort } from '../platform';
+import type { ApiTenant } from './ApiTenant';
+import { downloaderLogger } from './downloaderLogger';
+
+/** The header that names the calling tenant. */
+export const API_KEY_HEADER = 'x-api-key';
+
+/** Collaborators and options of the client. */
+export interface VQSApiClientOptions {
+  http: HttpPort;
+  /** Milliseconds a call may take. Defaults to 0: no limit. */
+  timeoutMs?: number;
+}
+
+// The credentials path holds the session id, which is as good as a login, and file URLs may
+// carry credentials in their query: logged URLs keep neither.
+const CREDENTIALS_PATH = /(\/GetDownloadCredentials\/[^/]*\/)[^/]*/;
+
+function loggableUrl(config: AxiosRequestConfig | undefined): string | undefined {
+  const url = config?.url;
+  if (typeof url !== 'string') return undefined;
+  return url.replace(/[?#].*$/s, '').replace(CREDENTIALS_PATH, '$1[REDACTED]');
+}
+
+/**
+ * The one HTTP client of the backend calls. Requests get the API key, then their body's keys
+ * with a capital first letter; successful answers get their keys with a lower-case first letter;
+ * failed exchanges are logged and passed on unchanged.
+ */
+export class VQSApiClient {
+  readonly axios: AxiosInstance;
+  private apiKey: string | undefined;
+
+  constructor(options: VQSApiClientOptions) {
+    this.axios = options.http.createClient({ timeout: options.timeoutMs ?? 0 });
+    this.axios.interceptors.request.use((config) => this.onRequest(config));
+    this.axios.interceptors.response.use(
+      (response) => this.onResponse(response),
+      (failure: unknown) => this.onResponseError(failure),
+    );
+  }
+
+  /**
+   * Every later request carries the API key of this brand and product. The last registration
+   * wins; registering the same pair again changes nothing.
+   */
+  addApiKeyInterceptor(brand: string, brandProduct: string): void {
+    this.apiKey = buildTenantIdentifierApiKey(brand, brandProduct);
+  }
+
+  /** The API key requests carry when they name no tenant; undefined before any registration. */
+  getApiKey(): string | undefined {
+    return this.apiKey;
+  }
+
+  /** Sends a request; with a tenant, its key replaces the registered one for this request. */
+  request<T = unknown>(config: AxiosRequestConfig, tenant?: ApiTenant): Promise<AxiosResponse<T>> {
+    if (!tenant) return this.axios.request<T>(config);
+    return this.axios.request<T>({
+      ...config,
+      headers: {
+        ...(config.headers as Record<string, string> | undefined),
+        [API_KEY_HEADER]: buildTenantIdentifierApiKey(tenant.brand, tenant.brandProduct),
+      },
+    });
+  }
+
+  private onRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+    if (this.apiKey !== undefined && !config.headers.has(API_KEY_HEADER)) {
+      config.headers.set(API_KEY_HEADER, this.apiKey);
+    }
+    if (config.data !== undefined) config.data = keysToUpperCamelCase(config.data);
+    return config;
+  }
+
+  private onResponse(response: AxiosResponse): AxiosResponse {
+    response.data = keysToLowerCamelCase(response.data);
+    return response;
+  }
+
+  private onResponseError(failure: unknown): Promise<never> {
+    const config = isAxiosError(failure) ? failure.config : undefined;
+    const status = isAxiosError(failure) ? failure.response?.status : undefined;
+    downloaderLogger.warn({
+      action: DOWNLOADER_LOGGER_ACTIONS.VQS_API_CALL_ERROR,
+      message: failure instanceof Error ? failure.message : String(failure),
+      error: errorToLogEntry(failure),
+      debugInfo: {
+        requestUrl: loggableUrl(config),
+        requestMethod: config?.method,
+        ...(status === undefined ? {} : { status }),
+      },
+      norla: createDownloaderContext('VQSApiClient.onResponseError'),
+    });
+    return Promise.reject(failure);
+  }
+}
