@@ -1,0 +1,137 @@
+import { readFile } from 'node:fs/promises';
+import path from 'node:path';
+import type { DevBackend, ServedEdition } from '../../../devtools/backend';
+import { createManifest, keysToLowerCamelCase } from '../../model';
+import {
+  createPublicationDownloadLogContext,
+  DownloadType,
+  DuplicateLogger,
+  getPublicationDownloadLogContext,
+} from '..';
+import type { DownloadSpecs } from '..';
+import {
+  downloaderFor,
+  editionOf,
+  FULL_EDITION,
+  identifierOf,
+  recordingListener,
+  startBackend,
+  startKitFor,
+} from './backendKit';
+import type { EngineKit } from './engineKit';
+import { manifest as fixtureManifest } from './manifestFixtures';
+
+let backend: DevBackend;
+let edition: ServedEdition;
+let kit: EngineKit;
+
+beforeAll(async () => {
+  backend = await startBackend([FULL_EDITION]);
+  edition = editionOf(backend, FULL_EDITION);
+}, 120_000);
+afterAll(() => backend.stop());
+beforeEach(async () => {
+  backend.clearRecords();
+  kit = await startKitFor(backend);
+});
+afterEach(() => kit.shutdown({ removeFolder: true }));
+
+const servedManifest = () =>
+  createManifest({
+    ...keysToLowerCamelCase<Record<string, unknown>>(edition.manifest),
+    downloadToken: edition.downloadToken,
+  });
+
+it('reports progress at 1, 4, 7, ... and 250 files of a 250-file list', async () => {
+  const downloader = downloaderFor(backend);
+  const identifier = identifierOf(edition);
+  const authorization = await downloader.authorizePublicationDownload(
+    identifier,
+    '',
+    DownloadType.MANUAL,
+  );
+  createPublicationDownloadLogContext(identifier, authorization.downloadId);
+  const dispatcher = recordingListener();
+  const files = Object.keys(edition.index.files)
+    .filter((file) => !file.startsWith('json/'))
+    .slice(0, 250);
+  expect(files).toHaveLength(250);
+  const specs: DownloadSpecs[] = files.map((file, index) => ({
+    downloadUrl: backend.fileUrl(edition, file),
+    toFile: `${kit.dataDir}/progress/${index}.bin`,
+    additionalHeaders: {
+      Cookie: authorization.temp_credentials.cookies.join(';'),
+      'Accept-Encoding': 'identity',
+    },
+  }));
+
+  const list = downloader.createFileListDownloader(
+    identifier,
+    dispatcher.listener,
+    new DuplicateLogger(identifier),
+  );
+  await list.downloadFiles(specs);
+
+  const reported = dispatcher
+    .named('onDownloadProgress')
+    .map(({ args }) => Math.round((args[0] as number) * 250));
+  const expected = Array.from({ length: 83 }, (_, step) => 1 + 3 * step).concat(250);
+  expect(reported).toEqual(expected);
+  expect(list.getDownloadProgress()).toEqual({ numFiles: 250, numDownloaded: 250, errors: {} });
+  const context = getPublicationDownloadLogContext(identifier);
+  expect(context?.filesDownloaded).toBe(250);
+  expect(context?.downloadTrace.map(({ downloadStatus }) => downloadStatus)).toEqual([
+    'inProgress',
+  ]);
+}, 60_000);
+
+describe('promoted pages', () => {
+  it('are none, with no request, for a manifest without metadata', async () => {
+    const downloader = downloaderFor(backend);
+    const withoutMetadata = fixtureManifest({ publicationAssets: [] });
+    const promoted = await downloader.fetchPromotedPageIds(
+      withoutMetadata,
+      {
+        downloadId: '1',
+        authorizationHeaders: {},
+        authorizedDownloadUrlPatterns: {},
+        temp_credentials: { cookies: [] },
+      },
+      { contentPackageId: '7', publicationId: '70' },
+    );
+    expect(promoted).toEqual(new Set());
+    expect(backend.requests).toEqual([]);
+  });
+
+  it('are the page ids of the metadata, unknown ones kept and logged', async () => {
+    const downloader = downloaderFor(backend);
+    const identifier = identifierOf(edition);
+    const authorization = await downloader.authorizePublicationDownload(
+      identifier,
+      '',
+      DownloadType.MANUAL,
+    );
+    const manifest = servedManifest();
+    const metadata = JSON.parse(
+      await readFile(path.join(edition.dir, 'json', `${edition.index.metadataId}.json`), 'utf8'),
+    ) as { PromotedContentInsertions: { PublicationPageId?: number }[] };
+    const expected = metadata.PromotedContentInsertions.flatMap(({ PublicationPageId }) =>
+      PublicationPageId === undefined ? [] : [PublicationPageId],
+    );
+    const unknown = expected.filter(
+      (id) => !manifest.pages.some((page) => page.publicationPageId === id),
+    );
+    expect(unknown.length).toBeGreaterThan(0);
+
+    const promoted = await downloader.fetchPromotedPageIds(manifest, authorization, identifier);
+    expect([...promoted].sort()).toEqual([...new Set(expected)].sort());
+    expect(kit.entries('PROMOTED_CONTENT_ID_NOT_FOUND')).toMatchObject([
+      {
+        level: 'debug',
+        message: 'Promoted page IDs not found in manifest pages',
+        debugInfo: { unmatchedIds: unknown },
+        norla: { downloader: { source: 'fetchPromotedPageIds' } },
+      },
+    ]);
+  });
+});

@@ -1,0 +1,103 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { installApi, resetApi } from '../../api';
+import { startFoundation, updateSDKLoggerInjectablesWithBrandProduct } from '../../foundation';
+import type { CapturedLogEntry, FoundationHandle } from '../../foundation';
+import { installModelEnvironment, resetModelEnvironment } from '../../model';
+import { createNodePlatform } from '../../platform/node';
+import type { NodeDeviceOptions, NodePlatform } from '../../platform/node';
+import { getStorage, installStorage, resetStorage } from '../../storage';
+import { startDownloadEngine } from '..';
+import type { DownloadEngineHandle } from '..';
+
+const silentConsole = { log() {}, info() {}, warn() {}, error() {}, debug() {} };
+
+/** Options of a test process. */
+export interface EngineKitOptions {
+  device?: NodeDeviceOptions;
+  /** Reuse this root folder (a restart); defaults to a fresh temporary one. */
+  root?: string;
+  freeDiskBytes?: number;
+  /** PEM certificates downloads and API calls trust (the dev backend's). */
+  trustedCertificates?: string[];
+  /** Tells the foundation the host's brand and product at start. */
+  brandProduct?: { brand: string; brandProduct: string };
+  /** Starts offline. */
+  offline?: boolean;
+}
+
+/** One process of the SDK's lower layers on a real Node platform in a temporary folder. */
+export interface EngineKit {
+  root: string;
+  dataDir: string;
+  platform: NodePlatform;
+  logs: FoundationHandle;
+  engine: DownloadEngineHandle;
+  /** Captured entries of one namespace (DOWNLOADER by default), optionally of one action. */
+  entries(action?: string, namespace?: string): CapturedLogEntry[];
+  /** Ends this process; the folder stays for a restart unless `removeFolder`. */
+  shutdown(options?: { removeFolder?: boolean }): Promise<void>;
+}
+
+/**
+ * Starts the foundation, model, storage, API client and download engine on a temporary data
+ * folder, as the composition root does.
+ */
+export async function startEngineKit(options: EngineKitOptions = {}): Promise<EngineKit> {
+  const root = options.root ?? (await mkdtemp(path.join(os.tmpdir(), 'norla-download-')));
+  const dataDir = path.join(root, 'data');
+  const platform = createNodePlatform({
+    dataDir,
+    tempDir: path.join(root, 'tmp/'),
+    device: options.device ?? { os: 'android' },
+    freeDiskBytes: options.freeDiskBytes,
+    trustedCertificates: options.trustedCertificates,
+    network: options.offline ? { isConnected: false, isInternetReachable: false } : undefined,
+    console: silentConsole,
+  });
+  const logs = startFoundation(platform, { capture: true });
+  if (options.brandProduct) {
+    updateSDKLoggerInjectablesWithBrandProduct(
+      options.brandProduct.brand,
+      options.brandProduct.brandProduct,
+    );
+  }
+  const storage = installStorage(platform);
+  installModelEnvironment({
+    dataDir: storage.fileSystem.dataDir,
+    fileReader: storage.fileSystem,
+    getAssetPath: (name) => storage.fileSystem.getAssetPath(name),
+  });
+  installApi({ http: platform.http });
+  const engine = startDownloadEngine(platform);
+  let stopped = false;
+  return {
+    root,
+    dataDir: storage.fileSystem.dataDir,
+    platform,
+    logs,
+    engine,
+    entries: (action, namespace = 'DOWNLOADER') =>
+      logs
+        .entries()
+        .filter(
+          (entry) =>
+            entry.namespace === namespace && (action === undefined || entry.action === action),
+        ),
+    shutdown: async ({ removeFolder = false } = {}) => {
+      if (stopped) return;
+      stopped = true;
+      await engine.shutdown();
+      resetApi();
+      await getStorage().whenIdle();
+      // Resolves once the key-value writes issued so far are on disk.
+      await platform.keyValueStore.multiRemove([]);
+      resetStorage();
+      resetModelEnvironment();
+      await logs.shutdown();
+      platform.close();
+      if (removeFolder) await rm(root, { recursive: true, force: true, maxRetries: 3 });
+    },
+  };
+}

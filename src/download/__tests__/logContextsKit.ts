@@ -1,0 +1,123 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { startFoundation } from '../../foundation';
+import type { CapturedLogEntry, FoundationHandle } from '../../foundation';
+import {
+  createManifest,
+  EAssetType,
+  EManifestFormat,
+  getPublicationFolderPath,
+  installModelEnvironment,
+  resetModelEnvironment,
+} from '../../model';
+import type { TPublicationManifest } from '../../model';
+import { createNodePlatform } from '../../platform/node';
+import type { NodePlatform } from '../../platform/node';
+import { installStorage, resetStorage } from '../../storage';
+import type { Storage } from '../../storage';
+import {
+  DOWNLOAD_CONTEXT_FILE_NAME,
+  installPublicationDownloadLogContexts,
+  LogContextStore,
+  PublicationDownloadLogContexts,
+  resetPublicationDownloadLogContexts,
+  resetPublicationDownloadState,
+  setPublicationDownloadStatus,
+} from '..';
+
+const silentConsole = { log() {}, info() {}, warn() {}, error() {}, debug() {} };
+
+/** The log contexts of one process on a real Node platform and storage. */
+export interface LogContextsKit {
+  dataDir: string;
+  platform: NodePlatform;
+  storage: Storage;
+  store: LogContextStore;
+  contexts: PublicationDownloadLogContexts;
+  logs: FoundationHandle;
+  entries(action?: string): CapturedLogEntry[];
+  teardown(): Promise<void>;
+}
+
+export async function startLogContextsKit(): Promise<LogContextsKit> {
+  const root = await mkdtemp(path.join(os.tmpdir(), 'norla-contexts-'));
+  const platform = createNodePlatform({
+    dataDir: path.join(root, 'data'),
+    tempDir: path.join(root, 'tmp'),
+    console: silentConsole,
+  });
+  const logs = startFoundation(platform, { capture: true });
+  const storage = installStorage(platform);
+  installModelEnvironment({
+    dataDir: storage.fileSystem.dataDir,
+    fileReader: storage.fileSystem,
+    getAssetPath: (name) => storage.fileSystem.getAssetPath(name),
+  });
+  resetPublicationDownloadState();
+  const store = new LogContextStore({
+    fileSystem: storage.fileSystem,
+    manifestStore: storage.manifestStore,
+  });
+  const contexts = installPublicationDownloadLogContexts(
+    new PublicationDownloadLogContexts({ store, setDownloadStatus: setPublicationDownloadStatus }),
+  );
+  return {
+    dataDir: storage.fileSystem.dataDir,
+    platform,
+    storage,
+    store,
+    contexts,
+    logs,
+    entries: (action) =>
+      logs
+        .entries()
+        .filter(
+          (entry) => entry.namespace === 'DOWNLOADER' && (!action || entry.action === action),
+        ),
+    teardown: async () => {
+      await store.whenIdle();
+      resetPublicationDownloadLogContexts();
+      resetPublicationDownloadState();
+      await storage.whenIdle();
+      resetStorage();
+      resetModelEnvironment();
+      await logs.shutdown();
+      platform.close();
+      await rm(root, { recursive: true, force: true, maxRetries: 3 });
+    },
+  };
+}
+
+/** A small stored-able manifest of publication 7/70. */
+export function sampleManifest(): TPublicationManifest {
+  return createManifest({
+    contentPackageId: 7,
+    publicationId: 70,
+    downloadToken: 'token-70',
+    publicationName: 'Daily',
+    publicationDate: '2024-05-01T06:00:00',
+    format: EManifestFormat.REPLICA,
+    publicationAssets: [{ id: '3.1', type: EAssetType.NG_READER_ZIP }],
+    pages: [
+      {
+        publicationPageId: 101,
+        pageNumber: 1,
+        card: null,
+        pageAssets: [{ id: '101', type: EAssetType.PDF }],
+        content: [],
+      },
+    ],
+  });
+}
+
+export const SAMPLE_IDENTIFIER = {
+  contentPackageId: '7',
+  publicationId: '70',
+  downloadToken: 'token-70',
+};
+
+/** Where the sample publication's context file lies. */
+export function contextFilePath(manifest: TPublicationManifest): string {
+  return `${getPublicationFolderPath(manifest)}/${DOWNLOAD_CONTEXT_FILE_NAME}`;
+}

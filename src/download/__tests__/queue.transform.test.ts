@@ -1,0 +1,84 @@
+import { readdir, readFile } from 'node:fs/promises';
+import { DownloadError } from '..';
+import { recordingListener, startQueueKit } from './queueKit';
+import type { QueueKit } from './queueKit';
+import { startHeldServer } from './queueHeldServer';
+import type { HeldServer } from './queueHeldServer';
+
+let server: HeldServer;
+let kit: QueueKit;
+
+beforeEach(async () => {
+  server = await startHeldServer();
+  kit = await startQueueKit({ trustedCertificates: [server.ca] });
+});
+
+afterEach(async () => {
+  server.answerAll();
+  await kit.teardown();
+  await server.close();
+});
+
+async function fetchTransformed(body: string, transform: (text: string) => Promise<string>) {
+  const listener = recordingListener();
+  const toFile = `${kit.dataDir}/NextGen/data.json`;
+  const handle = kit.queue.downloadFile(
+    {
+      downloadUrl: `${server.origin}/data.json`,
+      toFile,
+      transformDownloadedFileDataBeforeSave: transform,
+    },
+    listener,
+  );
+  (await server.request(0)).answer(200, body);
+  await handle.fileDownloadPromise;
+  return { events: listener.events, toFile };
+}
+
+describe('FileDownloader transformation', () => {
+  it('fails a zero-byte file with "Downloaded file not found" and never calls the transformation', async () => {
+    const transform = jest.fn(async (text: string) => text);
+    const { events, toFile } = await fetchTransformed('', transform);
+
+    expect(events).toEqual([{ kind: 'error', id: 1, error: expect.any(DownloadError) }]);
+    expect((events[0] as { error: DownloadError }).error).toMatchObject({
+      type: 'transform_error',
+      message: 'Downloaded file not found',
+    });
+    expect(transform).not.toHaveBeenCalled();
+    await expect(readFile(toFile)).rejects.toMatchObject({ code: 'ENOENT' });
+    expect(await readdir(kit.queue.tempDownloadDir)).toEqual([]);
+  });
+
+  it('reports a failing transformation as a transform error with its message', async () => {
+    const { events, toFile } = await fetchTransformed('{"A":1}', async () => {
+      throw new SyntaxError('bad member names');
+    });
+
+    expect(events).toEqual([
+      {
+        kind: 'error',
+        id: 1,
+        error: expect.objectContaining({ type: 'transform_error', message: 'bad member names' }),
+      },
+    ]);
+    await expect(readFile(toFile)).rejects.toMatchObject({ code: 'ENOENT' });
+    expect(await readdir(kit.queue.tempDownloadDir)).toEqual([]);
+  });
+
+  it('passes a DownloadError raised by the transformation on as it is', async () => {
+    const own = new DownloadError({ type: 'unexpected_error', message: 'own failure' });
+    const { events } = await fetchTransformed('{"A":1}', async () => {
+      throw own;
+    });
+    expect(events).toEqual([{ kind: 'error', id: 1, error: own }]);
+  });
+
+  it('stores the transformed text and reports the bytes of the transfer', async () => {
+    const { events, toFile } = await fetchTransformed('{"A":1}', async (text) =>
+      text.replace('"A"', '"alpha"'),
+    );
+    expect(events).toEqual([{ kind: 'downloaded', id: 1, bytes: 7 }]);
+    expect(await readFile(toFile, 'utf8')).toBe('{"alpha":1}');
+  });
+});

@@ -1,0 +1,162 @@
+import { spawn } from 'node:child_process';
+import { mkdtemp, readdir, readFile, rm, stat } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import type { DevBackend, ServedEdition } from '../../../devtools/backend';
+import { keysToLowerCamelCase } from '../../model';
+import { DownloadType } from '..';
+import {
+  downloaderFor,
+  editionOf,
+  identifierOf,
+  localPathOf,
+  publicationFolderOf,
+  servedBytes,
+  SMALL_EDITION,
+  startBackend,
+  startKitFor,
+} from './backendKit';
+
+const KILLS = 10;
+const CHILD = path.join(__dirname, 'fixtures', 'downloadInChildProcess.ts');
+
+let backend: DevBackend;
+let edition: ServedEdition;
+
+beforeAll(async () => {
+  backend = await startBackend([SMALL_EDITION]);
+  edition = editionOf(backend, SMALL_EDITION);
+}, 120_000);
+afterAll(() => backend.stop());
+
+const exists = (target: string) =>
+  stat(target).then(
+    () => true,
+    () => false,
+  );
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Every file at a final path holds exactly what the backend serves for it. */
+async function expectOnlyWholeFiles(dataDir: string): Promise<number> {
+  let checked = 0;
+  for (const relative of Object.keys(edition.index.files)) {
+    const local = localPathOf(dataDir, edition, relative);
+    if (!local || !(await exists(local))) continue;
+    const [held, served] = [await readFile(local), await servedBytes(edition, relative)];
+    if (relative.startsWith('json/')) {
+      expect(JSON.parse(held.toString('utf8'))).toEqual(
+        keysToLowerCamelCase(JSON.parse(served.toString('utf8'))),
+      );
+    } else {
+      expect(held.equals(served)).toBe(true);
+    }
+    checked += 1;
+  }
+  return checked;
+}
+
+/** Starts the child, kills it at a random moment once its running marker exists. */
+async function downloadAndKill(root: string, markerPath: string): Promise<'killed' | 'finished'> {
+  const child = spawn(
+    process.execPath,
+    [
+      '--import',
+      'tsx',
+      CHILD,
+      JSON.stringify({
+        root,
+        apiUrl: backend.url,
+        caCertificate: backend.caCertificate,
+        brand: backend.credentials.brand,
+        brandProduct: backend.credentials.brandProduct,
+        identifier: identifierOf(edition),
+      }),
+    ],
+    { stdio: ['ignore', 'pipe', 'pipe'] },
+  );
+  let output = '';
+  child.stdout.on('data', (chunk) => (output += chunk));
+  child.stderr.on('data', (chunk) => (output += chunk));
+  const exited = new Promise<number | null>((resolve) =>
+    child.once('exit', (code) => resolve(code)),
+  );
+  let ended = false;
+  void exited.then(() => (ended = true));
+  while (!ended && !(await exists(markerPath))) await pause(2);
+  if (ended) throw new Error(`The child ended before it marked its download: ${output}`);
+  await pause(Math.random() * 250);
+  child.kill('SIGKILL');
+  const code = await exited;
+  return code === 0 ? 'finished' : 'killed';
+}
+
+it(`recovers from a download killed at ${KILLS} random moments`, async () => {
+  // Slow files keep the download running long enough to be cut at any point.
+  backend.setFaults([
+    { method: 'GET', path: `/files/${edition.contentPackageId}/**`, delayMs: 15 },
+  ]);
+  let kills = 0;
+  let attempts = 0;
+  while (kills < KILLS) {
+    attempts += 1;
+    expect(attempts).toBeLessThan(KILLS * 3);
+    const root = await mkdtemp(path.join(os.tmpdir(), 'norla-kill-'));
+    try {
+      const folder = path.join(
+        root,
+        'data',
+        'NextGen',
+        `NG_${edition.index.readerVersion}`,
+        String(edition.publicationId),
+      );
+      const markerPath = path.join(folder, 'downloading.json');
+      backend.clearRecords();
+      if ((await downloadAndKill(root, markerPath)) === 'finished') continue;
+      kills += 1;
+      const marker = JSON.parse(await readFile(markerPath, 'utf8'));
+      await expectOnlyWholeFiles(path.join(root, 'data'));
+
+      const kit = await startKitFor(backend, { root });
+      try {
+        await kit.engine.recovery;
+        // Scratch files of the killed transfers are gone with the emptied scratch folder.
+        await kit.engine.fileDownloader.whenReady();
+        expect(await readdir(kit.engine.fileDownloader.tempDownloadDir)).toEqual([]);
+        const aborted = backend.confirmations.filter(
+          ({ downloadStatus }) => downloadStatus === 'aborted',
+        );
+        expect(aborted.map(({ downloadId, accepted }) => ({ downloadId, accepted }))).toEqual([
+          { downloadId: String(marker.downloadId), accepted: true },
+        ]);
+        expect(await exists(folder)).toBe(false);
+        expect(await readdir(path.join(root, 'data', 'manifests'))).toEqual([
+          'manifest-catalog.json',
+        ]);
+        backend.clearRecords();
+
+        const { publicationDownloadPromise } = await downloaderFor(
+          backend,
+        ).scheduleProgressiveDownloadPublication(identifierOf(edition), '', DownloadType.MANUAL);
+        await publicationDownloadPromise;
+        expect(await exists(path.join(folder, 'downloaded.txt'))).toBe(true);
+        expect(await exists(markerPath)).toBe(false);
+        // Every file this download fetched is in place, whole.
+        const fetched = backend.requests
+          .filter((request) => request.path.startsWith('/files/') && request.status === 200)
+          .map((request) =>
+            localPathOf(kit.dataDir, edition, request.path.replace(/^\/files\/\d+\//, '')),
+          )
+          .filter((local): local is string => local !== undefined);
+        expect(fetched.filter((local, index) => fetched.indexOf(local) !== index)).toEqual([]);
+        expect(fetched.length).toBeGreaterThan(10);
+        for (const local of fetched) expect(await exists(local)).toBe(true);
+        expect(await expectOnlyWholeFiles(kit.dataDir)).toBeGreaterThanOrEqual(fetched.length);
+        expect(publicationFolderOf(kit, edition)).toBe(folder);
+      } finally {
+        await kit.shutdown();
+      }
+    } finally {
+      await rm(root, { recursive: true, force: true, maxRetries: 3 });
+    }
+  }
+}, 120_000);

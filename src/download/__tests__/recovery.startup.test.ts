@@ -1,0 +1,307 @@
+import { readFile, readdir, rm, stat, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import { backendError, tenantApiKey } from '../../../devtools/backend';
+import type { DevBackend, EditionOptions, ServedEdition } from '../../../devtools/backend';
+import { updateSDKLoggerInjectablesWithBrandProduct } from '../../foundation';
+import { manifestStore } from '../../storage';
+import { DownloadType, getPublicationDownloadStatus, SDK_INIT_MEMORY_STATE_PREVIOUS_KEY } from '..';
+import {
+  downloaderFor,
+  editionOf,
+  identifierOf,
+  publicationFolderOf,
+  SMALL_EDITION,
+  startBackend,
+  startKitFor,
+} from './backendKit';
+import type { EngineKit } from './engineKit';
+
+const TINY_EDITION: EditionOptions = {
+  contentPackageId: 1001,
+  publicationId: 5002,
+  pages: 1,
+  seed: 8,
+};
+const FILES = `/files/${SMALL_EDITION.contentPackageId}`;
+const CONFIRM_PATH = '/Session/SessionService.svc/json/Confirm_Download';
+
+let backend: DevBackend;
+let small: ServedEdition;
+let tiny: ServedEdition;
+const kits: EngineKit[] = [];
+
+beforeAll(async () => {
+  backend = await startBackend([SMALL_EDITION, TINY_EDITION]);
+  small = editionOf(backend, SMALL_EDITION);
+  tiny = editionOf(backend, TINY_EDITION);
+}, 120_000);
+afterAll(() => backend.stop());
+beforeEach(() => {
+  backend.clearRecords();
+  backend.setFaults([]);
+  backend.clearForced();
+});
+afterEach(async () => {
+  const root = kits[0]?.root;
+  for (const kit of kits.splice(0)) await kit.shutdown();
+  if (root) await rm(root, { recursive: true, force: true });
+});
+
+/** Starts a process; a `root` of an earlier one is a restart on its data folder. */
+async function start(options: Parameters<typeof startKitFor>[1] = {}): Promise<EngineKit> {
+  const kit = await startKitFor(backend, { root: kits[0]?.root, ...options });
+  kits.push(kit);
+  return kit;
+}
+
+/** Ends the latest process as a restart would (after its start-up work). */
+async function stopLatest(): Promise<void> {
+  const kit = kits[kits.length - 1];
+  await kit.engine.recovery;
+  await kit.shutdown();
+}
+
+async function downloadInLatest(edition: ServedEdition) {
+  const { publicationDownloadPromise } = await downloaderFor(
+    backend,
+  ).scheduleProgressiveDownloadPublication(identifierOf(edition), '', DownloadType.MANUAL);
+  return publicationDownloadPromise.then(
+    () => undefined,
+    (error: unknown) => error,
+  );
+}
+
+/** A download that ended with its marker in place, as a process that died mid-download leaves it. */
+async function leaveUnfinished(edition: ServedEdition): Promise<Record<string, unknown>> {
+  backend.setFaults([
+    {
+      method: 'GET',
+      path: `${FILES}/pdf/${edition.publicationId}001.pdf`,
+      statuses: [404, 404, 404, 404],
+    },
+  ]);
+  backend.force('ConfirmDownload', backendError('E99', { httpStatus: 500, times: 1 }));
+  expect(await downloadInLatest(edition)).toMatchObject({ type: 'NETWORK_ERROR' });
+  const kit = kits[kits.length - 1];
+  // Files already under way when the download failed still land.
+  await kit.engine.fileDownloader.whenIdle();
+  backend.setFaults([]);
+  backend.clearForced();
+  backend.clearRecords();
+  return JSON.parse(
+    await readFile(path.join(publicationFolderOf(kit, edition), 'downloading.json'), 'utf8'),
+  );
+}
+
+const exists = (target: string) =>
+  stat(target).then(
+    () => true,
+    () => false,
+  );
+const aborted = () =>
+  backend.confirmations.filter(({ downloadStatus }) => downloadStatus === 'aborted');
+
+describe('start-up recovery', () => {
+  it('reports an unfinished download as aborted with its key, removes it, and it downloads again', async () => {
+    await start();
+    const marker = await leaveUnfinished(small);
+    await stopLatest();
+
+    const kit = await start();
+    await kit.engine.recovery;
+    expect(
+      aborted().map(({ downloadId, downloadToken, accepted }) => ({
+        downloadId,
+        downloadToken,
+        accepted,
+      })),
+    ).toEqual([
+      { downloadId: String(marker.downloadId), downloadToken: small.downloadToken, accepted: true },
+    ]);
+    const confirmRequest = backend.requests.find((request) => request.path === CONFIRM_PATH);
+    expect(confirmRequest?.headers['x-api-key']).toBe(tenantApiKey(backend.credentials));
+    expect(await manifestStore.get(identifierOf(small))).toBeUndefined();
+    expect((await manifestStore.getManifestCatalog()).size).toBe(0);
+    expect(await exists(publicationFolderOf(kit, small))).toBe(false);
+    expect(kit.entries('RESOLVE_ABORTED_DOWNLOAD')).toMatchObject([
+      {
+        level: 'debug',
+        message: 'Resolving aborted download for publication 1001/5003',
+        debugInfo: { downloadingData: marker },
+      },
+    ]);
+
+    expect(await downloadInLatest(small)).toBeUndefined();
+    expect(await exists(path.join(publicationFolderOf(kit, small), 'downloaded.txt'))).toBe(true);
+  });
+
+  it('waits for the host brand to report a marker written without one', async () => {
+    await start();
+    const marker = await leaveUnfinished(small);
+    const { brand: _brand, brandProduct: _product, ...older } = marker;
+    await writeFile(
+      path.join(publicationFolderOf(kits[0], small), 'downloading.json'),
+      JSON.stringify(older),
+    );
+    await stopLatest();
+
+    const kit = await start({ brandProduct: undefined });
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(backend.requests.filter((request) => request.path === CONFIRM_PATH)).toEqual([]);
+    updateSDKLoggerInjectablesWithBrandProduct(
+      backend.credentials.brand,
+      backend.credentials.brandProduct,
+    );
+    await kit.engine.recovery;
+    expect(aborted().map(({ downloadId, accepted }) => ({ downloadId, accepted }))).toEqual([
+      { downloadId: String(marker.downloadId), accepted: true },
+    ]);
+    expect(
+      backend.requests.find((request) => request.path === CONFIRM_PATH)?.headers['x-api-key'],
+    ).toBe(tenantApiKey(backend.credentials));
+  });
+
+  it('keeps marker and files when offline at start, and reports at the next online start', async () => {
+    await start();
+    const marker = await leaveUnfinished(small);
+    const folder = publicationFolderOf(kits[0], small);
+    const filesBefore = (await readdir(folder)).sort();
+    await stopLatest();
+
+    backend.setFaults([{ path: '/Session/**', resetAfterBytes: 0 }]);
+    const offline = await start();
+    await offline.engine.recovery;
+    expect(
+      offline.entries('RESOLVE_ABORTED_DOWNLOAD').filter(({ level }) => level === 'warn'),
+    ).toMatchObject([
+      { message: 'Failed to resolve aborted download for publication, will retry on next startup' },
+    ]);
+    expect(aborted()).toEqual([]);
+    expect((await readdir(folder)).sort()).toEqual(filesBefore);
+    await stopLatest();
+
+    backend.setFaults([]);
+    const online = await start();
+    await online.engine.recovery;
+    expect(aborted().map(({ downloadId }) => downloadId)).toEqual([String(marker.downloadId)]);
+    expect(await exists(folder)).toBe(false);
+  });
+
+  it('removes the stale marker of a finished download and reports nothing', async () => {
+    await start();
+    expect(await downloadInLatest(small)).toBeUndefined();
+    const folder = publicationFolderOf(kits[0], small);
+    await writeFile(
+      path.join(folder, 'downloading.json'),
+      JSON.stringify({ downloadId: 1, apiUrl: backend.url }),
+    );
+    await stopLatest();
+    backend.clearRecords();
+
+    const kit = await start();
+    await kit.engine.recovery;
+    expect(await exists(path.join(folder, 'downloading.json'))).toBe(false);
+    expect(await exists(path.join(folder, 'downloaded.txt'))).toBe(true);
+    expect(await manifestStore.get(identifierOf(small))).toBeDefined();
+    expect(backend.confirmations).toEqual([]);
+  });
+
+  it('deletes a corrupt marker and reports nothing', async () => {
+    await start();
+    await leaveUnfinished(small);
+    const markerPath = path.join(publicationFolderOf(kits[0], small), 'downloading.json');
+    await writeFile(markerPath, '{"downloadId": 12');
+    await stopLatest();
+
+    const kit = await start();
+    await kit.engine.recovery;
+    expect(await exists(markerPath)).toBe(false);
+    expect(backend.confirmations).toEqual([]);
+    expect(kit.entries('RESOLVE_ABORTED_DOWNLOAD')).toMatchObject([
+      {
+        level: 'warn',
+        error: { message: 'Failed to read downloading file, removing corrupt file' },
+      },
+    ]);
+  });
+
+  it('leaves alone a publication this process starts downloading before the recovery reaches it', async () => {
+    await start();
+    // The older marker of the first publication holds the recovery until the brand is known.
+    const first = await leaveUnfinished(tiny);
+    const { brand: _brand, brandProduct: _product, ...older } = first;
+    await writeFile(
+      path.join(publicationFolderOf(kits[0], tiny), 'downloading.json'),
+      JSON.stringify(older),
+    );
+    const second = await leaveUnfinished(small);
+    await stopLatest();
+
+    const kit = await start({ brandProduct: undefined });
+    expect(await downloadInLatest(small)).toBeUndefined();
+    updateSDKLoggerInjectablesWithBrandProduct(
+      backend.credentials.brand,
+      backend.credentials.brandProduct,
+    );
+    await kit.engine.recovery;
+    expect(aborted().map(({ downloadId }) => downloadId)).toEqual([String(first.downloadId)]);
+    expect(aborted().map(({ downloadId }) => downloadId)).not.toContain(String(second.downloadId));
+    expect(getPublicationDownloadStatus(identifierOf(small))).toBe('complete');
+    expect(await exists(path.join(publicationFolderOf(kit, small), 'downloaded.txt'))).toBe(true);
+    expect(await exists(publicationFolderOf(kit, tiny))).toBe(false);
+  });
+});
+
+describe('memory state and catalog at start', () => {
+  it('logs the state without deltas first, then the change since the previous start', async () => {
+    const first = await start();
+    await first.engine.memoryStateLogged;
+    const [initial] = first.entries('SDK_INIT_MEMORY_STATE', 'SDK_V2');
+    expect(initial).toMatchObject({ level: 'info', message: 'SDK init memory state' });
+    expect(Object.keys(initial.debugInfo ?? {}).sort()).toEqual([
+      'keyValueStoreSizeBytes',
+      'publicationsCount',
+      'publicationsSizeBytes',
+    ]);
+    await first.engine.catalogLogged;
+    expect(first.entries('LOG_MANIFEST_CATALOG', 'SDK_V2')).toMatchObject([
+      {
+        level: 'info',
+        message: 'Manifest catalog is empty',
+        norla: { sdk_v2: { source: 'logManifestCatalog' } },
+      },
+    ]);
+    expect(await downloadInLatest(small)).toBeUndefined();
+    expect(await downloadInLatest(tiny)).toBeUndefined();
+    await stopLatest();
+
+    const second = await start();
+    await second.engine.memoryStateLogged;
+    const [next] = second.entries('SDK_INIT_MEMORY_STATE', 'SDK_V2');
+    expect(next.debugInfo).toMatchObject({ publicationsCount: 2, deltaPublicationsCount: 2 });
+    expect(next.debugInfo?.deltaPublicationsSizeBytes).toBe(next.debugInfo?.publicationsSizeBytes);
+    expect((next.debugInfo?.publicationsSizeBytes as number) > 0).toBe(true);
+    const stored = JSON.parse(
+      (await second.platform.keyValueStore.getItem(SDK_INIT_MEMORY_STATE_PREVIOUS_KEY)) ?? '{}',
+    );
+    expect(stored).toEqual({
+      publicationsCount: 2,
+      publicationsSizeBytes: next.debugInfo?.publicationsSizeBytes,
+      keyValueStoreSizeBytes: next.debugInfo?.keyValueStoreSizeBytes,
+    });
+    await second.engine.catalogLogged;
+    expect(second.entries('LOG_MANIFEST_CATALOG', 'SDK_V2')).toMatchObject([
+      { message: 'Manifest catalog loaded successfully', debugInfo: { manifestCount: 2 } },
+    ]);
+  });
+
+  it('logs the catalog only once the brand and product are known', async () => {
+    const kit = await start({ brandProduct: undefined });
+    await kit.engine.memoryStateLogged;
+    await kit.engine.recovery;
+    expect(kit.entries('LOG_MANIFEST_CATALOG', 'SDK_V2')).toEqual([]);
+    updateSDKLoggerInjectablesWithBrandProduct('norla', 'demo');
+    await kit.engine.catalogLogged;
+    expect(kit.entries('LOG_MANIFEST_CATALOG', 'SDK_V2')).toHaveLength(1);
+  });
+});

@@ -1,0 +1,265 @@
+import { mkdir, readFile, readdir, writeFile } from 'node:fs/promises';
+import { getPublicationFolderPath } from '../../model';
+import { manifestStore } from '../../storage';
+import {
+  clearPublicationDownloadStatus,
+  clearPublicationDownloadStatuses,
+  countActivePublicationDownloads,
+  DOWNLOADED_FILE_NAME,
+  ensureDownloadPreconditionsMet,
+  ensureOpenPreconditionsMet,
+  getActivePublicationDownloads,
+  getDownloadingFilePath,
+  getPublicationDownloadStatus,
+  isPublicationActivelyDownloading,
+  isPublicationDownloaded,
+  isPublicationDownloading,
+  PublicationDownloadStatus,
+  readDownloadingFile,
+  removeDownloadingFile,
+  setPublicationDownloadStatus,
+  writeDownloadingFile,
+} from '..';
+import type { DownloadingFileRecord } from '..';
+import { startEngineKit } from './engineKit';
+import type { EngineKit } from './engineKit';
+import { manifest } from './manifestFixtures';
+
+const MB = 1024 * 1024;
+let kit: EngineKit;
+beforeEach(async () => {
+  kit = await startEngineKit();
+});
+afterEach(() => kit.shutdown({ removeFolder: true }));
+
+describe('status table', () => {
+  it('keeps statuses in memory in insertion order, whatever they are', () => {
+    setPublicationDownloadStatus({ contentPackageId: 1, publicationId: 1 }, 'queued');
+    setPublicationDownloadStatus({ contentPackageId: 1, publicationId: 2 }, 'error');
+    setPublicationDownloadStatus({ contentPackageId: '1', publicationId: '3' }, 'complete');
+    setPublicationDownloadStatus({ contentPackageId: '1', publicationId: '1' }, 'inProgress');
+    expect(getActivePublicationDownloads()).toEqual([
+      {
+        publicationIdentifier: { contentPackageId: '1', publicationId: '1' },
+        status: 'inProgress',
+      },
+      { publicationIdentifier: { contentPackageId: 1, publicationId: 2 }, status: 'error' },
+      { publicationIdentifier: { contentPackageId: '1', publicationId: '3' }, status: 'complete' },
+    ]);
+    expect(countActivePublicationDownloads()).toBe(1);
+    clearPublicationDownloadStatus({ contentPackageId: 1, publicationId: 2 });
+    expect(getPublicationDownloadStatus({ contentPackageId: 1, publicationId: 2 })).toBeUndefined();
+    clearPublicationDownloadStatuses();
+    expect(getActivePublicationDownloads()).toEqual([]);
+  });
+
+  it.each([
+    [PublicationDownloadStatus.queued, false, true],
+    [PublicationDownloadStatus.inProgress, true, true],
+    [PublicationDownloadStatus.priorityAssetsDownloaded, true, true],
+    [PublicationDownloadStatus.complete, false, false],
+    [PublicationDownloadStatus.error, false, false],
+  ])(
+    'with status %s is actively downloading: %s, downloading: %s',
+    (status, active, downloading) => {
+      setPublicationDownloadStatus({ contentPackageId: 12, publicationId: 345 }, status);
+      expect(isPublicationActivelyDownloading('12', '345')).toBe(active);
+      expect(isPublicationDownloading('12', '345')).toBe(downloading);
+      expect(isPublicationDownloading({ contentPackageId: '12', publicationId: 345 })).toBe(
+        downloading,
+      );
+    },
+  );
+
+  it('takes a missing publication id as "unexpected" and an unknown one as not downloading', () => {
+    setPublicationDownloadStatus({ contentPackageId: 12, publicationId: 'unexpected' }, 'queued');
+    expect(isPublicationDownloading('12')).toBe(true);
+    expect(isPublicationDownloading('12', '1')).toBe(false);
+  });
+});
+
+describe('isPublicationDownloaded', () => {
+  const stored = manifest();
+  const finishedMarker = () => `${getPublicationFolderPath(stored)}/${DOWNLOADED_FILE_NAME}`;
+  const writeFinishedMarker = async () => {
+    await mkdir(getPublicationFolderPath(stored), { recursive: true });
+    await writeFile(finishedMarker(), 'true');
+  };
+
+  it('needs the stored manifest and the finished marker', async () => {
+    await writeFinishedMarker();
+    expect(await isPublicationDownloaded(7, 70)).toBe(false);
+    await manifestStore.store(stored);
+    expect(await isPublicationDownloaded('7', '70')).toBe(true);
+    expect(await isPublicationDownloaded(stored)).toBe(true);
+    await manifestStore.remove(stored);
+    expect(await isPublicationDownloaded(7, 70)).toBe(false);
+  });
+
+  it('is false with the manifest but without the marker', async () => {
+    await manifestStore.store(stored);
+    expect(await isPublicationDownloaded(7, 70)).toBe(false);
+  });
+});
+
+describe('running marker', () => {
+  const stored = manifest();
+  const record: DownloadingFileRecord = {
+    downloadId: '9001',
+    downloadToken: 'token-70',
+    downloadType: 'Manual',
+    contentPackageId: 7,
+    publicationId: 70,
+    apiUrl: 'https://127.0.0.1:1/api',
+    startedAt: '2024-05-01T06:00:00.000Z',
+    brand: 'norla',
+    brandProduct: 'demo',
+  };
+
+  it('is written as compact JSON in a new publication folder and read back', async () => {
+    await writeDownloadingFile(stored, record);
+    const path = getDownloadingFilePath(stored);
+    expect(path).toBe(`${getPublicationFolderPath(stored)}/downloading.json`);
+    expect(await readFile(path, 'utf8')).toBe(JSON.stringify(record));
+    expect(await readDownloadingFile(path)).toEqual(record);
+    expect(await readdir(getPublicationFolderPath(stored))).toEqual(['downloading.json']);
+    await removeDownloadingFile(stored);
+    await removeDownloadingFile(stored);
+    expect(await readDownloadingFile(path)).toBeUndefined();
+  });
+
+  it('keeps members it does not know, so older and newer markers stay readable', async () => {
+    const { brand: _brand, brandProduct: _product, ...older } = record;
+    const path = getDownloadingFilePath(stored);
+    await mkdir(getPublicationFolderPath(stored), { recursive: true });
+    await writeFile(path, JSON.stringify({ ...older, addedLater: 1 }));
+    expect(await readDownloadingFile(path)).toEqual({ ...older, addedLater: 1 });
+  });
+
+  it.each([
+    ['text that is not JSON', '{"downloadId":'],
+    ['a JSON value that is no record', '42'],
+  ])('holding %s is deleted on read and counts as absent', async (_kind, text) => {
+    const path = getDownloadingFilePath(stored);
+    await mkdir(getPublicationFolderPath(stored), { recursive: true });
+    await writeFile(path, text);
+    expect(await readDownloadingFile(path)).toBeUndefined();
+    expect(await readdir(getPublicationFolderPath(stored))).toEqual([]);
+    expect(kit.entries('RESOLVE_ABORTED_DOWNLOAD')).toMatchObject([
+      {
+        level: 'warn',
+        error: {
+          message: 'Failed to read downloading file, removing corrupt file',
+          debug: { filePath: path },
+        },
+        norla: { downloader: { source: 'readDownloadingFile' } },
+      },
+    ]);
+  });
+
+  it('is empty text: absent, and left alone', async () => {
+    const path = getDownloadingFilePath(stored);
+    await mkdir(getPublicationFolderPath(stored), { recursive: true });
+    await writeFile(path, '');
+    expect(await readDownloadingFile(path)).toBeUndefined();
+    expect(kit.entries('RESOLVE_ABORTED_DOWNLOAD')).toEqual([]);
+  });
+
+  it('is written twice, then the failure reaches the caller', async () => {
+    // A file where the publication folder should be makes every write fail.
+    await mkdir(`${kit.dataDir}/NextGen/NG_3.1`, { recursive: true });
+    await writeFile(getPublicationFolderPath(stored), 'in the way');
+    await expect(writeDownloadingFile(stored, record)).rejects.toThrow();
+    expect(kit.entries('RESOLVE_ABORTED_DOWNLOAD')).toMatchObject([
+      {
+        level: 'debug',
+        message: 'Failed to write downloading file, retrying once',
+        debugInfo: { filePath: getDownloadingFilePath(stored) },
+        norla: { downloader: { source: 'writeDownloadingFile' } },
+      },
+    ]);
+  });
+});
+
+describe('preconditions', () => {
+  const target = { contentPackageId: '7', publicationId: '70' };
+  const other = { contentPackageId: '7', publicationId: '71' };
+
+  it.each([
+    [400, 0, undefined],
+    [350, 0, 'INSUFFICIENT_STORAGE'],
+    [451, 1, undefined],
+    [400, 1, 'INSUFFICIENT_STORAGE'],
+  ])('with %i MB free and %i other downloads fails with %s', async (freeMb, running, type) => {
+    kit.platform.setFreeDiskBytes(freeMb * MB);
+    if (running) setPublicationDownloadStatus(other, 'inProgress');
+    const outcome = ensureDownloadPreconditionsMet(target);
+    if (type === undefined) await expect(outcome).resolves.toBeUndefined();
+    else
+      await expect(outcome).rejects.toMatchObject({
+        name: 'PublicationDownloadError',
+        type,
+        message: 'Insufficient disk space available to download publication',
+        ecsType: type,
+      });
+  });
+
+  it.each(['queued', 'inProgress', 'priorityAssetsDownloaded'] as const)(
+    'refuses a second download while the first is %s, before anything else',
+    async (status) => {
+      kit.platform.setNetworkState({ isInternetReachable: false });
+      setPublicationDownloadStatus(target, status);
+      await expect(ensureDownloadPreconditionsMet(target)).rejects.toMatchObject({
+        type: 'DOWNLOAD_ALREADY_EXISTS',
+        message: `Publication download already exists and currently has status: ${status}`,
+        ecsType: 'DOWNLOAD_ALREADY_EXISTS',
+      });
+      expect(getPublicationDownloadStatus(target)).toBe(status);
+    },
+  );
+
+  it('refuses without internet', async () => {
+    kit.platform.setFreeDiskBytes(0);
+    kit.platform.setNetworkState({ isInternetReachable: false });
+    setPublicationDownloadStatus(target, 'error');
+    await expect(ensureDownloadPreconditionsMet(target)).rejects.toMatchObject({
+      type: 'INTERNET_NOT_AVAILABLE',
+      message: 'No internet connection available',
+    });
+    expect(getPublicationDownloadStatus(target)).toBe('error');
+  });
+
+  it('lets the host open a publication that is downloaded or being fetched without checks', async () => {
+    kit.platform.setFreeDiskBytes(0);
+    kit.platform.setNetworkState({ isInternetReachable: false });
+    setPublicationDownloadStatus(target, 'inProgress');
+    await expect(ensureOpenPreconditionsMet('7', '70')).resolves.toBeUndefined();
+
+    clearPublicationDownloadStatuses();
+    const stored = manifest();
+    await manifestStore.store(stored);
+    await mkdir(getPublicationFolderPath(stored), { recursive: true });
+    await writeFile(`${getPublicationFolderPath(stored)}/${DOWNLOADED_FILE_NAME}`, 'true');
+    await expect(ensureOpenPreconditionsMet(7, 70)).resolves.toBeUndefined();
+  });
+
+  it('refuses to open while a download is queued, even its own', async () => {
+    kit.platform.setFreeDiskBytes(1000 * MB);
+    setPublicationDownloadStatus(target, 'queued');
+    await expect(ensureOpenPreconditionsMet('7', '70')).rejects.toMatchObject({
+      type: 'OTHER_DOWNLOADS_IN_PROGRESS',
+      message: 'A publication is currently downloading',
+    });
+  });
+
+  it('checks internet, then storage, before opening a publication not on the device', async () => {
+    kit.platform.setFreeDiskBytes(300 * MB);
+    await expect(ensureOpenPreconditionsMet('7', '70')).rejects.toMatchObject({
+      type: 'INSUFFICIENT_STORAGE',
+    });
+    kit.platform.setNetworkState({ isInternetReachable: false });
+    await expect(ensureOpenPreconditionsMet('7', '70')).rejects.toMatchObject({
+      type: 'INTERNET_NOT_AVAILABLE',
+    });
+  });
+});

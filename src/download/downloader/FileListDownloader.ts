@@ -1,0 +1,106 @@
+import { FileDownloaderSingleton } from '../queue';
+import type { DownloadError, DownloadSpecs } from '../queue';
+
+/** A failed file of a download. */
+export interface FileListError {
+  /** The file's URL, or "url not found". */
+  downloadUrl: string;
+  error: DownloadError;
+}
+
+/** How far one download's files are; shared by its two lists. */
+export interface FileListProgress {
+  numFiles: number;
+  numDownloaded: number;
+  /** File download id to its failure. */
+  errors: Record<number, FileListError>;
+}
+
+/** A progress report: the progress plus the fraction of files in place. */
+export interface FileListProgressReport extends FileListProgress {
+  ratioDownloaded: number;
+}
+
+/** What the download hears from its files. */
+export interface ListProgressListener {
+  onProgress(progress: FileListProgressReport): void;
+  onDownloaded(specs: DownloadSpecs, bytesWritten: number): void;
+  onFileRetry(specs: DownloadSpecs, info: { httpCode: number }): void;
+}
+
+function copyProgress(progress: FileListProgress): FileListProgress {
+  return { ...progress, errors: { ...progress.errors } };
+}
+
+/** Queues the files of one download and turns their outcomes into the download's progress. */
+export class FileListDownloader {
+  readonly fileSpecs = new Map<number, DownloadSpecs>();
+  private cancelled = false;
+  private readonly downloadProgress: FileListProgress = {
+    numFiles: 0,
+    numDownloaded: 0,
+    errors: {},
+  };
+
+  constructor(private readonly listProgressListener: ListProgressListener) {}
+
+  /** Queues every file of the list with default retries; completes when all have ended. */
+  async downloadFiles(list: readonly DownloadSpecs[]): Promise<void> {
+    this.downloadProgress.numFiles += list.length;
+    const completions = list.map((specs) => {
+      const { fileDownloadId, fileDownloadPromise } = FileDownloaderSingleton.downloadFile(specs, {
+        onDownloaded: (id, bytesWritten) => this.onFileDownloaded(id, bytesWritten),
+        onError: (id, error) => this.onFileError(id, error),
+        onRetry: (id, info) => this.onFileRetry(id, info),
+      });
+      this.fileSpecs.set(fileDownloadId, specs);
+      return fileDownloadPromise;
+    });
+    await Promise.all(completions);
+  }
+
+  /** Stops hearing file events and takes the waiting files out of the queue. */
+  cancelDownloads(): void {
+    this.cancelled = true;
+    for (const fileDownloadId of this.fileSpecs.keys()) {
+      FileDownloaderSingleton.cancelDownload(fileDownloadId);
+    }
+  }
+
+  /** A copy of the progress. */
+  getDownloadProgress(): FileListProgress {
+    return copyProgress(this.downloadProgress);
+  }
+
+  private report(): void {
+    const progress = copyProgress(this.downloadProgress);
+    const ratioDownloaded =
+      progress.numFiles === 0 ? 0 : progress.numDownloaded / progress.numFiles;
+    this.listProgressListener.onProgress({ ...progress, ratioDownloaded });
+  }
+
+  private onFileDownloaded(fileDownloadId: number, bytesWritten: number): void {
+    if (this.cancelled) return;
+    const specs = this.fileSpecs.get(fileDownloadId);
+    if (!specs) return;
+    this.downloadProgress.numDownloaded += 1;
+    this.report();
+    this.listProgressListener.onDownloaded(specs, bytesWritten);
+  }
+
+  private onFileError(fileDownloadId: number, error: DownloadError): void {
+    if (this.cancelled) return;
+    const specs = this.fileSpecs.get(fileDownloadId);
+    this.downloadProgress.errors[fileDownloadId] = {
+      downloadUrl: specs?.downloadUrl ?? 'url not found',
+      error,
+    };
+    this.report();
+  }
+
+  private onFileRetry(fileDownloadId: number, info: { httpCode: number }): void {
+    if (this.cancelled) return;
+    const specs = this.fileSpecs.get(fileDownloadId);
+    if (specs) this.listProgressListener.onFileRetry(specs, info);
+  }
+}

@@ -1,0 +1,802 @@
+import {
+  addApiKeyInterceptor,
+  callConfirmDownload,
+  callGetPublicationManifest,
+  ConfirmDownloadStatus,
+  getVQSAuthorizedDownloadCredentials,
+  getVQSPublicationAuthorization,
+  sessionService,
+  VQSApiCallError,
+} from '../../api';
+import type { ApiTenant, DownloadAuthorization, DownloadType } from '../../api';
+import {
+  createDownloaderContext,
+  DOWNLOADER_LOGGER_ACTIONS,
+  errorToLogEntry,
+} from '../../foundation';
+import {
+  createManifest,
+  EAssetType,
+  getMetadata,
+  getPublicationFolderPath,
+  getPublicationIdentifier,
+  isAsset,
+} from '../../model';
+import type { TPublicationManifest } from '../../model';
+import { createDirIfNotExists, deletePath, manifestStore, writeFile } from '../../storage';
+import { backgroundTaskManager } from '../background';
+import {
+  mapErrorTypeToEcs,
+  PublicationDownloadError,
+  PublicationDownloadErrorType,
+} from '../errors';
+import { DownloadableMetaData, getAllDownloadableAssets } from '../items';
+import type { Downloadable } from '../items';
+import {
+  clearPublicationDownloadLogContext,
+  createPublicationDownloadLogContext,
+  DuplicateLogger,
+  getPublicationDownloadLogContext,
+  logDownloadAuthorizationFailed,
+  logDownloadComplete,
+  logDownloadFailed,
+  logDownloadInitialized,
+  logDownloadStarted,
+  logUnexpectedDownloadError,
+  setPublicationDownloadLogContext,
+  updatePublicationDownloadLogContext,
+} from '../logContexts';
+import { FileDownloaderSingleton, getDownloadProgressStepMultiplier } from '../queue';
+import type { DownloadError, DownloadSpecs } from '../queue';
+import {
+  addPublicationDownloadListener,
+  buildPublicationDownloadPromise,
+  clearPublicationDownloadStatus,
+  DOWNLOADED_FILE_NAME,
+  ensureDownloadPreconditionsMet,
+  getPublicationDownloadStatus,
+  getPublicationListenerDispatcher,
+  markDownloadLaunched,
+  PublicationDownloadStatus,
+  removeDownloadingFile,
+  waitForRecoveryCleanUp,
+  writeDownloadingFile,
+} from '../status';
+import { downloaderLogger } from '../status/downloaderLogger';
+import type { DownloadIdentifier, PublicationDownloaderListener } from '../status';
+import { FileListDownloader } from './FileListDownloader';
+
+/** Gives the host-signed authorization token of one download. */
+export type GetAuthToken = (
+  contentPackageId: string,
+  publicationId: string,
+) => Promise<string | null | undefined>;
+
+/** Options of a downloader. */
+export interface PublicationDownloaderOptions {
+  /** Publisher brand; with the product it forms the API key. */
+  brand: string;
+  brandProduct: string;
+  /** Base URL of the distribution backend. */
+  apiUrl: string;
+  /** Present for host-managed ("signed") authorization. */
+  getAuthToken?: GetAuthToken;
+}
+
+/** A publication to download: both ids as text, with its download token. */
+export interface DownloadPublicationIdentifier {
+  contentPackageId: string;
+  publicationId: string;
+  downloadToken?: string;
+}
+
+/** The outcome of a scheduled download. */
+export interface ScheduledDownload {
+  /** Completes when the download ends well; fails with its error. */
+  publicationDownloadPromise: Promise<void>;
+}
+
+/** What concludeDownload reports. */
+export interface ConcludeDownloadRequest {
+  downloadStatus: ConfirmDownloadStatus;
+  publicationIdentifier: DownloadPublicationIdentifier;
+  downloadType: DownloadType;
+  authorizationProvider: Pick<DownloadAuthorization, 'downloadId'>;
+  error?: unknown;
+}
+
+const stepNow = (downloadStatus: PublicationDownloadStatus) => ({
+  timestamp: new Date().toISOString(),
+  downloadStatus,
+});
+
+function cookieHeader(authorization: DownloadAuthorization): string {
+  return (authorization.temp_credentials?.cookies ?? []).join(';');
+}
+
+function specsOf(
+  item: Downloadable,
+  url: string,
+  authorization: DownloadAuthorization,
+): DownloadSpecs {
+  const specs: DownloadSpecs = {
+    downloadUrl: url,
+    toFile: item.resultingPath,
+    additionalHeaders: { Cookie: cookieHeader(authorization), ...item.customDownloadHeaders },
+    reference: item.reference,
+  };
+  if (item.zipPath !== undefined) specs.zipPath = item.zipPath;
+  const transform = item.getDownloadedFileContentsTransformer();
+  if (transform) specs.transformDownloadedFileDataBeforeSave = transform;
+  return specs;
+}
+
+function withEcs(error: PublicationDownloadError): PublicationDownloadError {
+  if (error.ecsType === undefined) {
+    const { ecsType, ecsCode } = mapErrorTypeToEcs(error);
+    error.ecsType = ecsType;
+    if (ecsCode !== undefined) error.ecsCode = ecsCode;
+  }
+  return error;
+}
+
+/**
+ * Runs the download of one publication from authorization to conclusion, and deletes
+ * publications. Cheap; made per request: what outlives a request lives in the engine's stores.
+ */
+export class PublicationDownloader {
+  readonly brand: string;
+  readonly brandProduct: string;
+  readonly apiUrl: string;
+  readonly getAuthToken?: GetAuthToken;
+  readonly useClientManagedAuthorization: boolean;
+
+  constructor(options: PublicationDownloaderOptions) {
+    this.brand = options.brand;
+    this.brandProduct = options.brandProduct;
+    this.apiUrl = options.apiUrl;
+    if (options.getAuthToken) this.getAuthToken = options.getAuthToken;
+    this.useClientManagedAuthorization = options.getAuthToken !== undefined;
+    addApiKeyInterceptor(this.brand, this.brandProduct);
+  }
+
+  /** "signed" for host-managed authorization, else "unsigned". */
+  get authorizationType(): 'signed' | 'unsigned' {
+    return this.useClientManagedAuthorization ? 'signed' : 'unsigned';
+  }
+
+  // Each call names its tenant: another downloader may have registered another key since.
+  private get tenant(): ApiTenant {
+    return { brand: this.brand, brandProduct: this.brandProduct };
+  }
+
+  /**
+   * Starts the publication's download in the background and completes with its completion, or
+   * fails with the error of a failed precondition. Later outcomes reach the listener.
+   */
+  async scheduleProgressiveDownloadPublication(
+    identifier: DownloadPublicationIdentifier,
+    accessToken: string | undefined,
+    downloadType: DownloadType,
+    listener?: PublicationDownloaderListener,
+  ): Promise<ScheduledDownload> {
+    const currentStatus = getPublicationDownloadStatus(identifier);
+    if (currentStatus === PublicationDownloadStatus.error) {
+      downloaderLogger.info({
+        action: DOWNLOADER_LOGGER_ACTIONS.DOWNLOAD_DELETE_AND_RESTART,
+        message:
+          'Publication download already exists but is not active, deleting and starting a new download',
+        debugInfo: { publicationIdentifier: identifier, currentStatus },
+        norla: createDownloaderContext('scheduleProgressiveDownloadPublication'),
+      });
+      await PublicationDownloader.deletePublication(identifier);
+      // Without a stored manifest (a failed authorization) deletion keeps the status; the new
+      // download's completion must not fail at once because of the old error.
+      clearPublicationDownloadStatus(identifier);
+    }
+    if (listener) addPublicationDownloadListener(identifier, listener);
+    return this.attemptStartingDownload(identifier, accessToken, downloadType);
+  }
+
+  /** Checks the preconditions with a fresh log context and launches the download. */
+  async attemptStartingDownload(
+    identifier: DownloadPublicationIdentifier,
+    accessToken: string | undefined,
+    downloadType: DownloadType,
+  ): Promise<ScheduledDownload> {
+    const runningContext = getPublicationDownloadLogContext(identifier);
+    const context = createPublicationDownloadLogContext(identifier);
+    logDownloadInitialized({
+      apiUrl: this.apiUrl,
+      publicationIdentifier: identifier,
+      authorizationType: this.authorizationType,
+      context,
+    });
+    try {
+      await ensureDownloadPreconditionsMet(identifier);
+    } catch (failure) {
+      const error = PublicationDownloadError.fromUnknownError(failure);
+      downloaderLogger.warn({
+        action: DOWNLOADER_LOGGER_ACTIONS.PRECONDITION_NOT_MET,
+        message: 'Download preconditions not met',
+        error: { type: error.type, message: error.message },
+        debugInfo: { publicationIdentifier: identifier },
+        norla: createDownloaderContext(
+          'attemptStartingDownload',
+          context as unknown as Record<string, unknown>,
+        ),
+      });
+      const { ecsType, ecsCode } = mapErrorTypeToEcs(error);
+      error.ecsType = ecsType;
+      if (ecsCode !== undefined) error.ecsCode = ecsCode;
+      if (error.type === PublicationDownloadErrorType.DOWNLOAD_ALREADY_EXISTS) {
+        // The running download keeps its own trace.
+        if (runningContext) setPublicationDownloadLogContext(identifier, runningContext);
+      } else {
+        await clearPublicationDownloadLogContext(identifier);
+      }
+      throw error;
+    }
+
+    downloaderLogger.info({
+      action: DOWNLOADER_LOGGER_ACTIONS.NEW_DOWNLOAD_STARTED,
+      message: 'Publication download queued',
+      debugInfo: { ...identifier },
+      norla: createDownloaderContext('attemptStartingDownload'),
+    });
+    markDownloadLaunched(identifier);
+    this.launchProgressiveDownloadPublication(identifier, accessToken, downloadType).catch(
+      (failure: unknown) => {
+        const dispatcher = getPublicationListenerDispatcher(identifier);
+        if (failure instanceof PublicationDownloadError) {
+          dispatcher.onError?.(failure);
+          return;
+        }
+        logUnexpectedDownloadError(identifier, failure);
+        dispatcher.onError?.(PublicationDownloadError.fromUnknownError(failure));
+      },
+    );
+    return { publicationDownloadPromise: buildPublicationDownloadPromise(identifier) };
+  }
+
+  /** Authorizes, stores the manifest, marks the download as running and fetches every file. */
+  async launchProgressiveDownloadPublication(
+    identifier: DownloadPublicationIdentifier,
+    accessToken: string | undefined,
+    downloadType: DownloadType,
+  ): Promise<void> {
+    let failed = false;
+    try {
+      // The start-up recovery may be removing what an earlier process left of this publication.
+      await waitForRecoveryCleanUp(identifier);
+      const duplicateLogger = new DuplicateLogger(identifier);
+      const authorization = this.useClientManagedAuthorization
+        ? await this.getSignedAuthorization(identifier)
+        : await this.authorizePublicationDownload(identifier, accessToken, downloadType);
+
+      updatePublicationDownloadLogContext.updateDownloadId(identifier, authorization.downloadId);
+      const queuedContext = updatePublicationDownloadLogContext.addStep(
+        identifier,
+        stepNow(PublicationDownloadStatus.queued),
+      );
+      logDownloadStarted({
+        apiUrl: this.apiUrl,
+        publicationIdentifier: identifier,
+        downloadId: authorization.downloadId,
+        context: queuedContext,
+      });
+
+      const manifest = await this.getManifest(identifier, authorization);
+      try {
+        await writeDownloadingFile(manifest, {
+          downloadId: authorization.downloadId,
+          downloadToken: identifier.downloadToken,
+          downloadType,
+          contentPackageId: identifier.contentPackageId,
+          publicationId: identifier.publicationId,
+          apiUrl: this.apiUrl,
+          startedAt: new Date().toISOString(),
+          brand: this.brand,
+          brandProduct: this.brandProduct,
+        });
+      } catch (markerFailure) {
+        downloaderLogger.warn({
+          action: DOWNLOADER_LOGGER_ACTIONS.RESOLVE_ABORTED_DOWNLOAD,
+          error: errorToLogEntry(markerFailure, {
+            message: 'Failed to write downloading file, download will proceed',
+          }),
+          norla: createDownloaderContext('writeDownloadingFile'),
+        });
+      }
+
+      let promotedPageIds: Set<number>;
+      try {
+        promotedPageIds = await this.fetchPromotedPageIds(manifest, authorization, identifier);
+      } catch (metadataFailure) {
+        failed = true;
+        logDownloadFailed(
+          { apiUrl: this.apiUrl, publicationIdentifier: identifier },
+          metadataFailure,
+        );
+        await this.concludeDownload({
+          downloadStatus: ConfirmDownloadStatus.FAILED,
+          publicationIdentifier: identifier,
+          downloadType,
+          authorizationProvider: authorization,
+          error: metadataFailure,
+        });
+        try {
+          await removeDownloadingFile(manifest);
+        } catch (removalFailure) {
+          downloaderLogger.warn({
+            action: DOWNLOADER_LOGGER_ACTIONS.RESOLVE_ABORTED_DOWNLOAD,
+            error: errorToLogEntry(removalFailure, {
+              message: 'Failed to remove downloading file after metadata fetch error',
+            }),
+            norla: createDownloaderContext('fetchPromotedPageIds'),
+          });
+        }
+        throw metadataFailure;
+      }
+
+      const { priorityAssets, otherAssets } = getAllDownloadableAssets(manifest, promotedPageIds);
+      duplicateLogger.listDuplicates([...priorityAssets, ...otherAssets]);
+      const dispatcher = getPublicationListenerDispatcher(identifier);
+      const fileListDownloader = this.createFileListDownloader(
+        identifier,
+        dispatcher,
+        duplicateLogger,
+      );
+      const priorityFiles = this.downloadPublicationFiles(
+        priorityAssets,
+        fileListDownloader,
+        authorization,
+        identifier,
+      ).then(() => {
+        updatePublicationDownloadLogContext.addStep(
+          identifier,
+          stepNow(PublicationDownloadStatus.priorityAssetsDownloaded),
+        );
+        dispatcher.onPriorityFilesDownloaded?.(manifest);
+      });
+      const otherFiles = this.downloadPublicationFiles(
+        otherAssets,
+        fileListDownloader,
+        authorization,
+        identifier,
+      );
+
+      backgroundTaskManager.acquire();
+      try {
+        await Promise.all([priorityFiles, otherFiles]);
+        await this.concludeDownload({
+          downloadStatus: ConfirmDownloadStatus.CONFIRMED,
+          publicationIdentifier: identifier,
+          downloadType,
+          authorizationProvider: authorization,
+        });
+        await removeDownloadingFile(manifest);
+        await PublicationDownloader.markPublicationAsDownloaded(manifest);
+        const completeContext = updatePublicationDownloadLogContext.addStep(
+          identifier,
+          stepNow(PublicationDownloadStatus.complete),
+        );
+        dispatcher.onDownloaded?.();
+        logDownloadComplete({
+          apiUrl: this.apiUrl,
+          publicationIdentifier: identifier,
+          downloadId: authorization.downloadId,
+          context: completeContext,
+        });
+      } catch (downloadFailure) {
+        failed = true;
+        logDownloadFailed(
+          { apiUrl: this.apiUrl, publicationIdentifier: identifier },
+          downloadFailure,
+        );
+        await this.concludeDownload({
+          downloadStatus: ConfirmDownloadStatus.FAILED,
+          publicationIdentifier: identifier,
+          downloadType,
+          authorizationProvider: authorization,
+          error: downloadFailure,
+        });
+        await removeDownloadingFile(manifest).catch(() => undefined);
+        throw downloadFailure;
+      } finally {
+        duplicateLogger.logDuplicatesIfAny();
+        backgroundTaskManager.release();
+      }
+    } catch (raised) {
+      failed = true;
+      throw this.toPublicationDownloadError(raised, identifier);
+    } finally {
+      if (failed) {
+        updatePublicationDownloadLogContext.addStep(
+          identifier,
+          stepNow(PublicationDownloadStatus.error),
+        );
+      }
+    }
+  }
+
+  private toPublicationDownloadError(
+    raised: unknown,
+    identifier: DownloadPublicationIdentifier,
+  ): PublicationDownloadError {
+    if (raised instanceof PublicationDownloadError) {
+      if (raised.context === undefined) {
+        const context = getPublicationDownloadLogContext(identifier);
+        if (context) raised.context = context;
+      }
+      return withEcs(raised);
+    }
+    if (raised instanceof Error) return PublicationDownloadError.enriched(raised, identifier);
+    downloaderLogger.warn({
+      action: DOWNLOADER_LOGGER_ACTIONS.UNEXPECTED_ERROR,
+      error: errorToLogEntry(raised),
+      debugInfo: { publicationIdentifier: identifier },
+      norla: createDownloaderContext('launchProgressiveDownloadPublication'),
+    });
+    return PublicationDownloadError.enriched(
+      {
+        type: PublicationDownloadErrorType.UNEXPECTED_ERROR,
+        message: 'error launching progressive download',
+      },
+      identifier,
+    );
+  }
+
+  /** Exchanges the host's signed token for the download's credentials. */
+  async getSignedAuthorization(
+    identifier: DownloadPublicationIdentifier,
+  ): Promise<DownloadAuthorization> {
+    const token = await this.getAuthToken?.(identifier.contentPackageId, identifier.publicationId);
+    if (typeof token !== 'string' || token === '') {
+      downloaderLogger.error({
+        action: DOWNLOADER_LOGGER_ACTIONS.MISSING_AUTH_TOKEN,
+        message: 'Signed authorization token is empty',
+        error: { message: 'Signed authorization token is empty' },
+        norla: createDownloaderContext('getSignedAuthorization'),
+      });
+      throw PublicationDownloadError.enriched(
+        {
+          type: PublicationDownloadErrorType.MISSING_AUTH_TOKEN,
+          message:
+            'Signed authorization token is empty - host app getAuthToken function returned empty value',
+        },
+        identifier,
+      );
+    }
+    const credentials = await getVQSAuthorizedDownloadCredentials({
+      brand: this.brand,
+      brandProduct: this.brandProduct,
+      baseUrl: this.apiUrl,
+      contentPackageId: identifier.contentPackageId,
+      signedAuthorizationToken: token,
+    });
+    const patterns = credentials.patterns ?? {};
+    return {
+      downloadId: String(credentials.downloadId),
+      authorizationHeaders: {},
+      authorizedDownloadUrlPatterns: patterns,
+      temp_credentials: { ...patterns, cookies: [] },
+    };
+  }
+
+  /** Authorizes the download by the user's subscription token. */
+  async authorizePublicationDownload(
+    identifier: DownloadPublicationIdentifier,
+    accessToken: string | undefined,
+    downloadType: DownloadType,
+  ): Promise<DownloadAuthorization> {
+    try {
+      return await getVQSPublicationAuthorization(
+        {
+          baseUrl: this.apiUrl,
+          contentPackageIdentifier: identifier,
+          accessToken,
+          downloadType,
+        },
+        { tenant: this.tenant },
+      );
+    } catch (failure) {
+      logDownloadAuthorizationFailed(
+        { apiUrl: this.apiUrl, publicationIdentifier: identifier },
+        failure,
+      );
+      if (failure instanceof Error) throw PublicationDownloadError.enriched(failure, identifier);
+      throw PublicationDownloadError.enriched(
+        {
+          type: PublicationDownloadErrorType.UNEXPECTED_ERROR,
+          message: 'Catch from authorizePublicationDownload',
+        },
+        identifier,
+      );
+    }
+  }
+
+  /** Fetches the manifest, completes it and stores it with its catalog entry. */
+  async getManifest(
+    identifier: DownloadPublicationIdentifier,
+    authorization: DownloadAuthorization,
+  ): Promise<TPublicationManifest> {
+    let document: Record<string, unknown>;
+    try {
+      document = await callGetPublicationManifest(identifier, authorization, {
+        tenant: this.tenant,
+      });
+    } catch (failure) {
+      if (failure instanceof VQSApiCallError && failure.httpStatusCode === 403) {
+        throw PublicationDownloadError.enriched(
+          {
+            type: PublicationDownloadErrorType.AUTHORIZATION_FAILED,
+            httpCode: 403,
+            message: 'Manifest download not authorized',
+          },
+          identifier,
+        );
+      }
+      throw failure;
+    }
+    const manifest = createManifest(document);
+    await manifestStore.store(manifest);
+    return manifest;
+  }
+
+  /** The page ids the metadata file promotes; empty without metadata or pages. */
+  async fetchPromotedPageIds(
+    manifest: TPublicationManifest,
+    authorization: DownloadAuthorization,
+    identifier: DownloadPublicationIdentifier,
+  ): Promise<Set<number>> {
+    if (manifest.metadataId === undefined || manifest.pages.length === 0) return new Set();
+    const item = new DownloadableMetaData(getPublicationIdentifier(manifest), manifest);
+    const url = item.getDownloadUrl(authorization.temp_credentials);
+    if (url === undefined) {
+      this.logMissingUrl(item);
+      return new Set();
+    }
+    let failure: DownloadError | undefined;
+    const { fileDownloadPromise } = FileDownloaderSingleton.downloadFile(
+      specsOf(item, url, authorization),
+      {
+        onDownloaded: () => undefined,
+        onError: (_id, error) => {
+          failure = error;
+        },
+      },
+    );
+    await fileDownloadPromise;
+    if (failure) throw PublicationDownloadError.enriched(failure, identifier);
+
+    const metadata = await getMetadata(manifest);
+    if (!metadata) return new Set();
+    const promoted = new Set<number>();
+    for (const insertion of metadata.promotedContentInsertions ?? []) {
+      const pageId = (insertion as { publicationPageId?: unknown })?.publicationPageId;
+      if (typeof pageId === 'number' || typeof pageId === 'string') promoted.add(Number(pageId));
+    }
+    const pageIds = new Set(manifest.pages.map((page) => Number(page.publicationPageId)));
+    const unmatchedIds = [...promoted].filter((id) => !pageIds.has(id));
+    if (unmatchedIds.length > 0) {
+      downloaderLogger.debug({
+        action: DOWNLOADER_LOGGER_ACTIONS.PROMOTED_CONTENT_ID_NOT_FOUND,
+        message: 'Promoted page IDs not found in manifest pages',
+        debugInfo: { publicationIdentifier: identifier, unmatchedIds },
+        norla: createDownloaderContext('fetchPromotedPageIds'),
+      });
+    }
+    return promoted;
+  }
+
+  /** The file-list downloader of one download: progress steps, page events and retries. */
+  createFileListDownloader(
+    identifier: DownloadPublicationIdentifier,
+    dispatcher: PublicationDownloaderListener,
+    duplicateLogger: DuplicateLogger,
+  ): FileListDownloader {
+    let state: 'queued' | 'inProgress' = 'queued';
+    let nextProgressStep = 1;
+    const fileListDownloader: FileListDownloader = new FileListDownloader({
+      onProgress: (progress) => {
+        if (state === 'queued') {
+          state = 'inProgress';
+          updatePublicationDownloadLogContext.addStep(
+            identifier,
+            stepNow(PublicationDownloadStatus.inProgress),
+          );
+        }
+        if (progress.numDownloaded < nextProgressStep) return;
+        nextProgressStep = Math.min(
+          progress.numFiles,
+          progress.numDownloaded +
+            Math.ceil(progress.numFiles * getDownloadProgressStepMultiplier()),
+        );
+        const errors = Object.values(progress.errors);
+        if (errors.length > 0) {
+          fileListDownloader.cancelDownloads();
+          downloaderLogger.debug({
+            action: DOWNLOADER_LOGGER_ACTIONS.DOWNLOAD_PROGRESS_WITH_ERRORS,
+            message: 'Download errors occurred - cancelled publication download',
+            debugInfo: {
+              publicationIdentifier: identifier,
+              downloadErrors: errors.map(({ downloadUrl, error }) => ({
+                downloadUrl,
+                error: error.toSerializable(),
+              })),
+            },
+            norla: createDownloaderContext('createFileListDownloader'),
+          });
+        }
+        dispatcher.onDownloadProgress?.(progress.ratioDownloaded);
+      },
+      onDownloaded: (specs, bytesWritten) => {
+        duplicateLogger.recordDuplicateDownloadUrl({
+          toFile: specs.toFile,
+          downloadUrl: specs.downloadUrl,
+        });
+        updatePublicationDownloadLogContext.incrementFilesDownloaded(identifier, 1, bytesWritten);
+        const reference = specs.reference as { pageId?: unknown; asset?: unknown } | undefined;
+        if (typeof reference?.pageId !== 'number' || !isAsset(reference.asset)) return;
+        if (reference.asset.type === EAssetType.PDF)
+          dispatcher.onPagePdfDownloaded?.(reference.pageId);
+        else if (reference.asset.type === EAssetType.PREVIEW)
+          dispatcher.onPagePreviewDownloaded?.(reference.pageId);
+      },
+      onFileRetry: (specs, { httpCode }) => {
+        const lastSegment = specs.downloadUrl?.split('/').pop();
+        updatePublicationDownloadLogContext.addRetry(identifier, {
+          timestamp: new Date().toISOString(),
+          filename: specs.toFile || lastSegment || 'unknown',
+          error: { type: 'http_error', code: String(httpCode), message: `HTTP ${httpCode}` },
+        });
+        dispatcher.onFileRetry?.(specs.downloadUrl, { httpCode });
+      },
+    });
+    return fileListDownloader;
+  }
+
+  /**
+   * Queues every file of one list, in order, before waiting; fails when any file of the
+   * download has failed, with the failure of the file queued last among them.
+   */
+  async downloadPublicationFiles(
+    items: readonly Downloadable[],
+    fileListDownloader: FileListDownloader,
+    authorization: DownloadAuthorization,
+    identifier: DownloadPublicationIdentifier,
+  ): Promise<void> {
+    const specsList: DownloadSpecs[] = [];
+    for (const item of items) {
+      const url = item.getDownloadUrl(authorization.temp_credentials);
+      if (url === undefined) {
+        this.logMissingUrl(item);
+        continue;
+      }
+      specsList.push(specsOf(item, url, authorization));
+    }
+    await fileListDownloader.downloadFiles(specsList);
+
+    const { errors } = fileListDownloader.getDownloadProgress();
+    const failedIds = Object.keys(errors).map(Number);
+    if (failedIds.length === 0) return;
+    downloaderLogger.warn({
+      action: DOWNLOADER_LOGGER_ACTIONS.DOWNLOAD_ERRORS,
+      error: {
+        code: 'DOWNLOAD_ERRORS',
+        message: `${failedIds.length} errors occurred during download`,
+      },
+      debugInfo: {
+        downloadErrors: failedIds.map((id) => ({
+          downloadUrl: errors[id].downloadUrl,
+          error: JSON.stringify(errors[id].error.toSerializable()),
+        })),
+      },
+      norla: createDownloaderContext('downloadPublicationFiles'),
+    });
+    throw PublicationDownloadError.enriched(errors[Math.max(...failedIds)].error, identifier);
+  }
+
+  /** Reports the download's outcome to the backend. */
+  async concludeDownload({
+    downloadStatus,
+    publicationIdentifier,
+    downloadType,
+    authorizationProvider,
+    error,
+  }: ConcludeDownloadRequest): Promise<void> {
+    const timeStamp = new Date();
+    const request = {
+      downloadType,
+      downloadStatus,
+      downloadId: authorizationProvider.downloadId,
+      downloadToken: publicationIdentifier.downloadToken,
+      timeStamp,
+    };
+    const entry = {
+      action: DOWNLOADER_LOGGER_ACTIONS.CONFIRM_DOWNLOAD,
+      message: `Confirming download with status: ${downloadStatus}`,
+      debugInfo: {
+        publicationIdentifier,
+        downloadRequest: { ...request, timeStamp: timeStamp.toISOString() },
+      },
+      norla: createDownloaderContext('concludeDownload'),
+    };
+    if (error === undefined) downloaderLogger.info(entry);
+    else downloaderLogger.error({ ...entry, error: errorToLogEntry(error) });
+
+    const session = await sessionService.getSession(this.apiUrl, { tenant: this.tenant });
+    await callConfirmDownload(
+      this.apiUrl,
+      {
+        ...request,
+        downloadId: Number(authorizationProvider.downloadId),
+        userId: Number(session.sessionInfo.userId),
+        sessionId: Number(session.sessionInfo.sessionId),
+      },
+      { tenant: this.tenant },
+    );
+  }
+
+  private logMissingUrl(item: Downloadable): void {
+    downloaderLogger.warn({
+      action: DOWNLOADER_LOGGER_ACTIONS.MISSING_DOWNLOAD_URL,
+      error: { message: `downloadUrl not available to download ${item.resultingPath}.` },
+      norla: createDownloaderContext('downloadPublicationFiles'),
+    });
+  }
+
+  /** Removes the publication's manifest, folder and status; never fails. */
+  static async deletePublication(identifier: DownloadIdentifier): Promise<{ success: boolean }> {
+    const startedAt = Date.now();
+    const manifest = await manifestStore.get(identifier);
+    if (!manifest) return { success: true };
+    const { contentPackageId, publicationId } = identifier;
+    let withErrors = false;
+    try {
+      await manifestStore.remove(identifier);
+    } catch (failure) {
+      withErrors = true;
+      downloaderLogger.warn({
+        action: DOWNLOADER_LOGGER_ACTIONS.REMOVE_PUBLICATION_FAILED,
+        message: 'Failed deleting publication manifest',
+        error: errorToLogEntry(failure),
+        debugInfo: { contentPackageId, publicationId },
+        norla: createDownloaderContext('deletePublication'),
+      });
+    }
+    let path: string | undefined;
+    try {
+      path = getPublicationFolderPath(manifest);
+      await deletePath(path);
+    } catch (failure) {
+      withErrors = true;
+      downloaderLogger.warn({
+        action: DOWNLOADER_LOGGER_ACTIONS.REMOVE_PUBLICATION_FAILED,
+        message: 'Failed deleting publication folder',
+        error: errorToLogEntry(failure),
+        debugInfo: { contentPackageId, publicationId, path },
+        norla: createDownloaderContext('deletePublication'),
+      });
+    }
+    clearPublicationDownloadStatus(identifier);
+    const success = !withErrors;
+    downloaderLogger.info({
+      action: DOWNLOADER_LOGGER_ACTIONS.REMOVE_PUBLICATION_COMPLETE,
+      message: success
+        ? 'Publication deletion complete'
+        : 'Publication deletion completed with errors',
+      debugInfo: { contentPackageId, publicationId, success, durationMs: Date.now() - startedAt },
+      norla: createDownloaderContext('deletePublication'),
+    });
+    return { success };
+  }
+
+  /** Writes the finished marker into the publication folder. */
+  static async markPublicationAsDownloaded(manifest: TPublicationManifest): Promise<void> {
+    const folder = getPublicationFolderPath(manifest);
+    await createDirIfNotExists(folder);
+    await writeFile(`${folder}/${DOWNLOADED_FILE_NAME}`, 'true');
+  }
+}

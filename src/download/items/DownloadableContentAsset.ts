@@ -1,0 +1,27 @@
+import { getContentAssetHtmlId, getContentAssetPath } from '../../model';
+import type { TAsset, TPublicationManifest } from '../../model';
+import type { DownloadUrlPatterns } from '../../api';
+import { Downloadable, encodingHeadersForType } from './Downloadable';
+import type { DownloadablePublicationIdentifier } from './Downloadable';
+import { getContentAssetDownloadUrl } from './downloadUrls';
+import { getPageSizeName } from './sizeNames';
+
+/** An article as a web page. */
+export class DownloadableContentAsset extends Downloadable {
+  constructor(
+    pubIdentifier: DownloadablePublicationIdentifier,
+    manifest: TPublicationManifest,
+    readonly contentAsset: TAsset,
+  ) {
+    super(pubIdentifier, getContentAssetPath(manifest, contentAsset));
+    this.downloadId = getContentAssetHtmlId(manifest, contentAsset);
+  }
+
+  override getDownloadUrl(urlPatterns: DownloadUrlPatterns): string | undefined {
+    return getContentAssetDownloadUrl(urlPatterns, this.contentAsset, getPageSizeName());
+  }
+
+  override get customDownloadHeaders(): Record<string, string> {
+    return encodingHeadersForType(this.contentAsset.type);
+  }
+}

@@ -1,0 +1,27 @@
+import { getContentItemUrl, getContentItemZipPathIfExists } from '../../model';
+import type { TContentItem, TPublicationManifest } from '../../model';
+import type { DownloadUrlPatterns } from '../../api';
+import { Downloadable, encodingHeadersForType } from './Downloadable';
+import type { DownloadablePublicationIdentifier } from './Downloadable';
+import { getContentItemDownloadUrl } from './downloadUrls';
+
+/** A content item's picture, or its ZIP archive extracted into the item's folder. */
+export class DownloadableContentItem extends Downloadable {
+  constructor(
+    pubIdentifier: DownloadablePublicationIdentifier,
+    manifest: TPublicationManifest,
+    readonly contentItem: TContentItem,
+  ) {
+    super(pubIdentifier, getContentItemUrl(manifest)(contentItem));
+    const zipPath = getContentItemZipPathIfExists(manifest, contentItem);
+    if (zipPath !== undefined) this.zipPath = zipPath;
+  }
+
+  override getDownloadUrl(urlPatterns: DownloadUrlPatterns): string | undefined {
+    return getContentItemDownloadUrl(urlPatterns, this.contentItem);
+  }
+
+  override get customDownloadHeaders(): Record<string, string> {
+    return encodingHeadersForType(String(this.contentItem.contentItemType));
+  }
+}

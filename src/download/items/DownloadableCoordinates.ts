@@ -1,0 +1,26 @@
+import { getCoordinatesFilePath } from '../../model';
+import type { TPublicationManifest } from '../../model';
+import type { DownloadUrlPatterns } from '../../api';
+import { Downloadable } from './Downloadable';
+import type {
+  DownloadablePublicationIdentifier,
+  DownloadedFileContentsTransformer,
+} from './Downloadable';
+import { getJsonUrl } from './downloadUrls';
+import { lowerCamelCaseJsonTransformer } from './lowerCamelCaseJsonTransformer';
+
+/** The publication's coordinates file, stored with lower camel case member names. */
+export class DownloadableCoordinates extends Downloadable {
+  constructor(pubIdentifier: DownloadablePublicationIdentifier, manifest: TPublicationManifest) {
+    super(pubIdentifier, getCoordinatesFilePath(manifest, manifest.coordinatesId));
+    this.downloadId = manifest.coordinatesId;
+  }
+
+  override getDownloadUrl(urlPatterns: DownloadUrlPatterns): string | undefined {
+    return this.downloadId === undefined ? undefined : getJsonUrl(urlPatterns, this.downloadId);
+  }
+
+  override getDownloadedFileContentsTransformer(): DownloadedFileContentsTransformer {
+    return lowerCamelCaseJsonTransformer;
+  }
+}

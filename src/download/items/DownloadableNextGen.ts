@@ -1,0 +1,19 @@
+import { getReaderFolderPath, getReaderZipPath } from '../../model';
+import type { TPublicationManifest } from '../../model';
+import type { DownloadUrlPatterns } from '../../api';
+import { Downloadable } from './Downloadable';
+import type { DownloadablePublicationIdentifier } from './Downloadable';
+import { getNGZipUrl } from './downloadUrls';
+
+/** The reader package of the manifest's reader version, extracted into the reader folder. */
+export class DownloadableNextGen extends Downloadable {
+  constructor(pubIdentifier: DownloadablePublicationIdentifier, manifest: TPublicationManifest) {
+    super(pubIdentifier, getReaderZipPath(manifest));
+    this.downloadId = manifest.readerVersion;
+    this.zipPath = getReaderFolderPath(manifest);
+  }
+
+  override getDownloadUrl(urlPatterns: DownloadUrlPatterns): string | undefined {
+    return this.downloadId === undefined ? undefined : getNGZipUrl(urlPatterns, this.downloadId);
+  }
+}

@@ -1,0 +1,22 @@
+import { getPreviewPath } from '../../model';
+import type { TPage, TPublicationManifest } from '../../model';
+import type { DownloadUrlPatterns } from '../../api';
+import { Downloadable } from './Downloadable';
+import type { DownloadablePublicationIdentifier } from './Downloadable';
+import { getPreviewUrl } from './downloadUrls';
+
+/** The preview image that shows a page as a card. */
+export class DownloadablePageCard extends Downloadable {
+  constructor(
+    pubIdentifier: DownloadablePublicationIdentifier,
+    manifest: TPublicationManifest,
+    readonly page: TPage,
+  ) {
+    super(pubIdentifier, getPreviewPath(manifest, page.publicationPageId));
+    this.downloadId = String(page.publicationPageId);
+  }
+
+  override getDownloadUrl(urlPatterns: DownloadUrlPatterns): string | undefined {
+    return getPreviewUrl(urlPatterns, this.page.publicationPageId);
+  }
+}

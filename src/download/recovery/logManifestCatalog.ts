@@ -1,0 +1,36 @@
+import {
+  createSdkV2Context,
+  errorToLogEntry,
+  logger,
+  LOGGER_ACTIONS,
+  waitForBrandProduct,
+} from '../../foundation';
+import { manifestStore } from '../../storage';
+
+const { LOG_MANIFEST_CATALOG } = LOGGER_ACTIONS;
+
+/** Once the host's brand and product are known, logs how many manifests the catalog holds. */
+export async function logManifestCatalog(): Promise<void> {
+  await waitForBrandProduct();
+  const norla = createSdkV2Context('logManifestCatalog');
+  try {
+    const manifestCount = (await manifestStore.getManifestCatalog()).size;
+    if (manifestCount === 0) {
+      logger.info({ action: LOG_MANIFEST_CATALOG, message: 'Manifest catalog is empty', norla });
+    } else {
+      logger.info({
+        action: LOG_MANIFEST_CATALOG,
+        message: 'Manifest catalog loaded successfully',
+        debugInfo: { manifestCount },
+        norla,
+      });
+    }
+  } catch (failure) {
+    logger.warn({
+      action: LOG_MANIFEST_CATALOG,
+      message: 'Failed to read the manifest catalog',
+      error: errorToLogEntry(failure),
+      norla,
+    });
+  }
+}
