@@ -1,5 +1,7 @@
 import { installAnalytics, resetAnalytics } from '../analytics';
+import { installApi, resetApi } from '../api';
 import { configureUserSettingsStorage, resetConfigState } from '../config';
+import { startDownloadEngine } from '../download';
 import {
   createSdkV2Context,
   errorToLogEntry,
@@ -22,6 +24,7 @@ import {
 } from '../model';
 import type { Platform } from '../platform';
 import { installStorage, resetStorage } from '../storage';
+import { resetBridge, startBridge } from './startBridge';
 
 /** Options of one start. */
 export interface StartSdkOptions {
@@ -72,6 +75,10 @@ export async function startSdk(
   });
   installHostRenderedContentModule(platform.host.modules.HostRenderedContentModule);
   installInterstitialsTracker();
+  installApi({ http: platform.http });
+  // Recovery and the stored-volume report run on in the background; nothing waits for them.
+  const downloadEngine = startDownloadEngine(platform);
+  startBridge(platform);
 
   await configureUserSettingsStorage(platform.keyValueStore, {
     onStorageError: (error: unknown) =>
@@ -88,10 +95,16 @@ export async function startSdk(
     logs: { entries: () => foundation.entries(), clear: () => foundation.clear() },
     shutdown: () => {
       stopping ??= (async () => {
+        resetBridge();
+        // Let the recovery finish its writes so that nothing touches the data after shutdown.
+        await downloadEngine.recovery;
+        await downloadEngine.memoryStateLogged;
+        await downloadEngine.shutdown();
         await storage.whenIdle();
         resetStorage();
         resetInterstitialsTracker();
         resetAnalytics();
+        resetApi();
         resetCurrentNativeBridges();
         resetHostRenderedContent();
         resetEnrichmentConfiguration();

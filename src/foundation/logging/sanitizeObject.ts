@@ -16,13 +16,7 @@ export const SANITIZE_LIMITS = {
 // tokens...) except the download token, which identifies a download and may be logged.
 // API keys ("x-api-key", "apiKey") name the calling app and are kept: they are identifiers.
 const PUBLIC_TOKEN_KEYS = new Set(['downloadtoken']);
-const SECRET_KEY_FRAGMENTS = [
-  'cookie',
-  'password',
-  'passwd',
-  'secret',
-  'signature',
-];
+const SECRET_KEY_FRAGMENTS = ['cookie', 'password', 'passwd', 'secret', 'signature'];
 const SECRET_KEYS = new Set(['accesskeyid']);
 
 // Secrets that show up inside texts (a dumped header, a message quoting a request).

@@ -1,0 +1,7 @@
+/** Actions the host integration writes beyond the shared tables, each value equal to its name. */
+export const BRIDGE_LOGGER_ACTIONS = {
+  /** Namespace SDK_V2_NATIVE_WRAPPERS: an invocation ended before it had a result. */
+  BRIDGE_INVOCATION_FAILED: 'BRIDGE_INVOCATION_FAILED',
+  /** Namespace SDK_V2: the last-read pages of a deleted publication stayed. */
+  REMOVE_LAST_READ_PAGES_FAILED: 'REMOVE_LAST_READ_PAGES_FAILED',
+} as const;

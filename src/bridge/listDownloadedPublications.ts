@@ -1,0 +1,20 @@
+import { isPublicationDownloaded } from '../download';
+import { manifestStore } from '../storage';
+import type { DownloadedPublicationRecord } from './PublicationManagementRecords';
+
+/** The publications on the device that are fully downloaded and have a thumbnail, in catalog order. */
+export async function listDownloadedPublications(): Promise<DownloadedPublicationRecord[]> {
+  const entries = [...(await manifestStore.getManifestCatalog()).values()];
+  const downloaded = await Promise.all(
+    entries.map((entry) => isPublicationDownloaded(entry.contentPackageId, entry.publicationId)),
+  );
+  return entries
+    .filter((entry, index) => downloaded[index] && entry.thumbnailPath)
+    .map((entry) => ({
+      downloadToken: entry.downloadToken ?? '',
+      contentPackageId: Number(entry.contentPackageId),
+      publicationId: Number(entry.publicationId),
+      publicationISODateString: entry.publicationISODateString,
+      thumbnailPath: entry.thumbnailPath as string,
+    }));
+}

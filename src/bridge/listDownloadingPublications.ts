@@ -1,0 +1,26 @@
+import { getActivePublicationDownloads, PublicationDownloadStatus } from '../download';
+import type { DownloadingPublicationRecord } from './PublicationManagementRecords';
+
+/** The downloads of this process that have not ended, in the order they began. */
+export function listDownloadingPublications(): DownloadingPublicationRecord[] {
+  const records: DownloadingPublicationRecord[] = [];
+  for (const { publicationIdentifier, status } of getActivePublicationDownloads()) {
+    let listed: DownloadingPublicationRecord['status'];
+    if (
+      status === PublicationDownloadStatus.inProgress ||
+      status === PublicationDownloadStatus.priorityAssetsDownloaded
+    ) {
+      listed = 'inProgress';
+    } else if (status === PublicationDownloadStatus.queued) {
+      listed = 'queued';
+    } else {
+      continue;
+    }
+    records.push({
+      contentPackageId: Number(publicationIdentifier.contentPackageId),
+      publicationId: Number(publicationIdentifier.publicationId),
+      status: listed,
+    });
+  }
+  return records;
+}

@@ -1,0 +1,46 @@
+import type { HostPort, KeyValueStorePort, Platform } from '../platform';
+import { installBridge, uninstallBridgeEnvironment } from './currentBridge';
+import { GetEnrichmentConfigurationFunction } from './GetEnrichmentConfigurationFunction';
+import type { HostFunction } from './HostFunction';
+import { resetReaderRegistry } from './readerRegistry';
+import { SDKBridge } from './SDKBridge';
+import { SetEnrichmentConfigurationFunction } from './SetEnrichmentConfigurationFunction';
+import { resetWrapperConfigState } from './wrapperConfigState';
+
+let attached: { host: HostPort; hostFunctions: HostFunction[] } | undefined;
+
+/**
+ * The host integration's part of start-up: installs its environment on the platform, attaches
+ * the bridge to the host's invocation event, then creates the set and the get enrichment
+ * configuration functions. Call once per start, after the rest of the SDK is installed.
+ */
+export function startBridge(
+  platform: Pick<Platform, 'host' | 'console'> & { keyValueStore: KeyValueStorePort },
+): void {
+  installBridge(platform);
+  SDKBridge();
+  attached = {
+    host: platform.host,
+    hostFunctions: [
+      new SetEnrichmentConfigurationFunction(platform.host),
+      new GetEnrichmentConfigurationFunction(platform.host),
+    ],
+  };
+}
+
+/**
+ * Detaches the bridge and the host functions from the host's events and forgets the process
+ * state of the host integration (reader registry, wrapper configuration state). Safe to call
+ * when nothing was started.
+ */
+export function resetBridge(): void {
+  if (attached) {
+    const { host, hostFunctions } = attached;
+    host.events.removeAllListeners(host.modules.SDKBridgeModule.EVENT_NAME_TO_TRIGGER_JS_FUNCTIONS);
+    for (const hostFunction of hostFunctions) hostFunction.detach();
+    attached = undefined;
+  }
+  resetReaderRegistry();
+  resetWrapperConfigState();
+  uninstallBridgeEnvironment();
+}
