@@ -13,8 +13,8 @@ import {
 import type { FileDownloadHandle } from '..';
 import { recordingListener, startQueueKit } from './queueKit';
 import type { QueueEvent, QueueKit } from './queueKit';
-import { startHeldServer } from './queueHeldServer';
-import type { HeldServer } from './queueHeldServer';
+import { startHeldServer } from '../../../test/support/heldHttpsServer';
+import type { HeldServer } from '../../../test/support/heldHttpsServer';
 
 let server: HeldServer;
 let kit: QueueKit;

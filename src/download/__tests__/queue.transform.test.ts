@@ -2,8 +2,8 @@ import { readdir, readFile } from 'node:fs/promises';
 import { DownloadError } from '..';
 import { recordingListener, startQueueKit } from './queueKit';
 import type { QueueKit } from './queueKit';
-import { startHeldServer } from './queueHeldServer';
-import type { HeldServer } from './queueHeldServer';
+import { startHeldServer } from '../../../test/support/heldHttpsServer';
+import type { HeldServer } from '../../../test/support/heldHttpsServer';
 
 let server: HeldServer;
 let kit: QueueKit;

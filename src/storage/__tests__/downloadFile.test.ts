@@ -2,12 +2,12 @@ import { readFile } from 'node:fs/promises';
 import { NAMESPACES } from '../../foundation';
 import type { OperatingSystem } from '../../platform';
 import { BACKGROUND_DOWNLOAD_JOB_IDS_KEY, NorlaFSError } from '..';
-import { startHeldHttpsServer } from './heldHttpsServer';
-import type { HeldHttpsServer } from './heldHttpsServer';
+import { startHeldServer } from '../../../test/support/heldHttpsServer';
+import type { HeldServer } from '../../../test/support/heldHttpsServer';
 import { createStorageTestKit } from './storageTestKit';
 import type { StorageTestKit } from './storageTestKit';
 
-let server: HeldHttpsServer;
+let server: HeldServer;
 let kit: StorageTestKit;
 
 async function startKit(os: OperatingSystem = 'android'): Promise<void> {
@@ -21,7 +21,7 @@ async function persistedJobMap(): Promise<Record<string, number>> {
 }
 
 beforeEach(async () => {
-  server = await startHeldHttpsServer();
+  server = await startHeldServer();
 });
 
 afterEach(async () => {
@@ -95,7 +95,7 @@ describe('downloadFile', () => {
     expect(failure).toBeInstanceOf(NorlaFSError);
     expect(failure).toMatchObject({ message: expect.stringContaining('ECONNREFUSED') });
     expect('statusCode' in (failure as NorlaFSError)).toBe(false);
-    server = await startHeldHttpsServer();
+    server = await startHeldServer();
   });
 
   it('mirrors exactly the destinations in flight after each start, completion and failure', async () => {

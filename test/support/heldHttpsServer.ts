@@ -6,7 +6,10 @@ import { generate } from 'selfsigned';
 /** A request that waits until the test answers it. */
 export interface HeldRequest {
   path: string;
+  headers: IncomingMessage['headers'];
   answer(status: number, body: string | Buffer): void;
+  /** Cuts the connection after part of a body, as a failing network does. */
+  cut(): void;
 }
 
 /** An HTTPS server on 127.0.0.1 that answers each request only when the test says so. */
@@ -41,15 +44,23 @@ function held(req: IncomingMessage, res: ServerResponse): HeldRequest {
   let answered = false;
   return {
     path: req.url ?? '',
+    headers: req.headers,
     answer: (status, body) => {
       if (answered) return;
       answered = true;
       res.writeHead(status, { 'Content-Type': 'application/octet-stream' });
       res.end(body);
     },
+    cut: () => {
+      if (answered) return;
+      answered = true;
+      res.writeHead(200, { 'Content-Type': 'text/plain', 'Content-Length': '1000' });
+      res.write('partial', () => res.socket?.destroy());
+    },
   };
 }
 
+/** A real HTTPS server on 127.0.0.1 whose answers the test gives, one request at a time. */
 export async function startHeldServer(): Promise<HeldServer> {
   const { key, cert } = await loopbackCertificate();
   const requests: HeldRequest[] = [];
