@@ -11,6 +11,8 @@ import {
   resetFileDownloader,
 } from '..';
 import type { FileDownloadHandle } from '..';
+import { createNodePlatform } from '../../platform/node';
+import { NorlaFileSystem } from '../../storage';
 import { recordingListener, startQueueKit } from './queueKit';
 import type { QueueEvent, QueueKit } from './queueKit';
 import { startHeldServer } from '../../../test/support/heldHttpsServer';
@@ -167,9 +169,24 @@ describe('FileDownloader scheduling', () => {
   it('empties the scratch folder when a queue is created, before any transfer', async () => {
     await writeFile(`${kit.queue.tempDownloadDir}/leftover_7`, 'partial');
     const queue = new FileDownloader({ fileSystem: kit.fileSystem, config: kit.config });
-    expect(queue.tempDownloadDir).toBe(`${kit.fileSystem.tempDir}temp_downloads`);
+    expect(queue.tempDownloadDir).toBe(`${kit.fileSystem.tempDir}/temp_downloads`);
     await queue.whenReady();
     expect(await readdir(queue.tempDownloadDir)).toEqual([]);
+  });
+
+  it('keeps the scratch folder inside a temporary folder given with a trailing separator', async () => {
+    const platform = createNodePlatform({
+      dataDir: `${kit.root}/data`,
+      tempDir: `${kit.root}/ios-tmp/`,
+      console: { log() {}, info() {}, warn() {}, error() {}, debug() {} },
+    });
+    const queue = new FileDownloader({
+      fileSystem: new NorlaFileSystem(platform),
+      config: kit.config,
+    });
+    expect(queue.tempDownloadDir).toBe(`${kit.root}/ios-tmp/temp_downloads`);
+    await queue.whenReady();
+    expect(await readdir(`${kit.root}/ios-tmp`)).toEqual(['temp_downloads']);
   });
 
   it('offers the installed queue through the module-level operations', async () => {

@@ -87,7 +87,12 @@ export class FileDownloader {
   constructor({ fileSystem, config }: FileDownloaderOptions) {
     this.fileSystem = fileSystem;
     this.config = config;
-    this.tempDownloadDir = `${fileSystem.tempDir}${TEMP_DOWNLOADS_FOLDER_NAME}`;
+    // Inside the temporary folder whether or not the platform gives it with a trailing separator
+    // (iOS does, Android and Node do not), never a sibling of it.
+    const tempDir = fileSystem.tempDir.endsWith('/')
+      ? fileSystem.tempDir
+      : `${fileSystem.tempDir}/`;
+    this.tempDownloadDir = `${tempDir}${TEMP_DOWNLOADS_FOLDER_NAME}`;
     this.tempDirReady = fileSystem.ensureEmptyDir(this.tempDownloadDir);
     // A failure is met again by the first transfer, which tries once more.
     this.tempDirReady.catch(() => undefined);
