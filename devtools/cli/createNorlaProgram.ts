@@ -1,0 +1,216 @@
+import { Command, InvalidArgumentError, Option } from 'commander';
+import type { CliOutput } from './CliOutput';
+
+function positiveInteger(value: string): number {
+  const parsed = Number(value);
+  if (!/^\d+$/.test(value) || !Number.isSafeInteger(parsed) || parsed <= 0) {
+    throw new InvalidArgumentError('must be a positive whole number');
+  }
+  return parsed;
+}
+
+function seconds(value: string): number {
+  const parsed = Number(value);
+  if (value.trim() === '' || !Number.isFinite(parsed) || parsed <= 0) {
+    throw new InvalidArgumentError('must be a positive number of seconds');
+  }
+  return parsed;
+}
+
+// The SDK is loaded only by the command that runs (and by the help that lists its functions),
+// so that help and usage errors come at once.
+function bridgedFunctionIds(): string[] {
+  const bridge = require('../../src/bridge') as typeof import('../../src/bridge');
+  return Object.keys(bridge.SDK_BRIDGED_FUNCTIONS);
+}
+
+/** The `norla` command line program: demo, backend, invoke and download. */
+export function createNorlaProgram(output: CliOutput): Command {
+  const program = new Command('norla')
+    .description(
+      'Drive the reader SDK headless on Node: a demo, the dev backend, bridged calls and downloads.',
+    )
+    .option('--verbose', "print the SDK's console output to stderr")
+    .showHelpAfterError('(run with --help for usage)')
+    .exitOverride()
+    .configureOutput({
+      writeOut: (text) => output.stdout.write(text),
+      writeErr: (text) => process.stderr.write(text),
+    });
+  const verbose = () => program.opts<{ verbose?: boolean }>().verbose === true;
+
+  program
+    .command('demo')
+    .summary('download a sample edition from the dev backend through the bridge')
+    .description(
+      'Start the dev backend with a sample edition, download it through the bridge as a host ' +
+        'does, with a progress bar, and print a summary.',
+    )
+    .option('--pages <n>', 'pages of the sample edition', positiveInteger, 24)
+    .option(
+      '--data-dir <dir>',
+      'data directory of the SDK (default: a fresh folder under the temporary folder)',
+    )
+    .option('--cache-dir <dir>', 'where the dev backend keeps generated editions')
+    .option('--timeout <seconds>', 'give up when the download has not ended by then', seconds, 150)
+    .action(
+      async (options: { pages: number; dataDir?: string; cacheDir?: string; timeout: number }) => {
+        const { runDemo } = require('./runDemo') as typeof import('./runDemo');
+        await runDemo(
+          {
+            pages: options.pages,
+            dataDir: options.dataDir,
+            cacheDir: options.cacheDir,
+            timeoutMs: options.timeout * 1000,
+            verbose: verbose(),
+          },
+          output,
+        );
+      },
+    );
+
+  program
+    .command('backend')
+    .summary('run the dev backend until interrupted')
+    .description(
+      'Run the dev backend with a sample edition until interrupted; it prints its URL, CA file ' +
+        'and ready-made credentials of its own, made up for this run.',
+    )
+    .option('--port <n>', 'port to listen on (default: any free port)')
+    .option('--pages <n>', 'pages of the sample edition (default: 24)')
+    .option('--seed <n>', 'seed of the sample edition (default: 1)')
+    .option('--cache-dir <dir>', 'where generated editions are kept')
+    .action(
+      async (options: { port?: string; pages?: string; seed?: string; cacheDir?: string }) => {
+        const { runBackend } = require('./runBackend') as typeof import('./runBackend');
+        await runBackend(options);
+      },
+    );
+
+  program
+    .command('invoke')
+    .summary('invoke one bridged function as the host does')
+    .description(
+      'Start the SDK, invoke one bridged function as the host does, and print the result text ' +
+        'and the host calls it caused.',
+    )
+    .argument('<functionId>', 'the bridged function (see the list below)')
+    .argument('[argumentsJson]', 'its argument record as JSON text')
+    .option(
+      '--data-dir <dir>',
+      'data directory of the SDK (default: a fresh folder under the temporary folder)',
+    )
+    .option(
+      '--ca <pem>',
+      'a PEM file of certificate authorities to trust (default: the system roots)',
+    )
+    .option('--follow', 'print host events until the downloads it started have ended')
+    .option(
+      '--auth-token <token>',
+      'what the host answers when the SDK asks for a signed download token',
+    )
+    .option('--timeout <seconds>', 'give up when no answer came by then', seconds, 30)
+    .addHelpText(
+      'after',
+      () =>
+        `\nBridged functions:\n${bridgedFunctionIds()
+          .map((id) => `  ${id}`)
+          .join('\n')}\n`,
+    )
+    .action(
+      async (
+        functionId: string,
+        argumentsJson: string | undefined,
+        options: {
+          dataDir?: string;
+          ca?: string;
+          follow?: boolean;
+          authToken?: string;
+          timeout: number;
+        },
+      ) => {
+        const { runInvoke } = require('./runInvoke') as typeof import('./runInvoke');
+        await runInvoke(
+          {
+            functionId,
+            argumentsJson,
+            dataDir: options.dataDir,
+            caFile: options.ca,
+            follow: options.follow === true,
+            hostAuthToken: options.authToken,
+            timeoutMs: options.timeout * 1000,
+            verbose: verbose(),
+          },
+          output,
+        );
+      },
+    );
+
+  program
+    .command('download')
+    .summary('download an edition from a backend and report each step')
+    .description(
+      'Download an edition from any backend that speaks the distribution protocol, through the ' +
+        'bridge, and report each step (session, validation, request, credentials, manifest, ' +
+        'files with retries, confirmation) with its timing.',
+    )
+    .requiredOption('--api <url>', 'base URL of the backend (apiUrl)')
+    .requiredOption('--brand <brand>', 'publisher brand')
+    .requiredOption('--product <product>', 'publisher product (brandProduct)')
+    .requiredOption('--cp <id>', 'content package id (the title)')
+    .requiredOption('--pub <id>', 'publication id (the edition)')
+    .requiredOption('--token <token>', 'download token of the edition')
+    .option('--access-token <token>', "the user's subscription token (default: none)")
+    .option(
+      '--ca <pem>',
+      'a PEM file of certificate authorities to trust (default: the system roots)',
+    )
+    .option(
+      '--data-dir <dir>',
+      'data directory of the SDK (default: a fresh folder under the temporary folder)',
+    )
+    .addOption(
+      new Option('--download-type <type>', 'download type sent to the backend')
+        .choices(['Manual', 'Automatic'])
+        .default('Manual'),
+    )
+    .option('--timeout <seconds>', 'give up when the download has not ended by then', seconds, 600)
+    .action(
+      async (options: {
+        api: string;
+        brand: string;
+        product: string;
+        cp: string;
+        pub: string;
+        token: string;
+        accessToken?: string;
+        ca?: string;
+        dataDir?: string;
+        downloadType: 'Manual' | 'Automatic';
+        timeout: number;
+      }) => {
+        const { runDownload } = require('./runDownload') as typeof import('./runDownload');
+        await runDownload(
+          {
+            target: {
+              apiUrl: options.api,
+              brand: options.brand,
+              brandProduct: options.product,
+              contentPackageId: options.cp,
+              publicationId: options.pub,
+              downloadToken: options.token,
+              accessToken: options.accessToken ?? '',
+              downloadType: options.downloadType,
+            },
+            dataDir: options.dataDir,
+            caFile: options.ca,
+            timeoutMs: options.timeout * 1000,
+            verbose: verbose(),
+          },
+          output,
+        );
+      },
+    );
+
+  return program;
+}

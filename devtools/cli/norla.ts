@@ -1,0 +1,12 @@
+#!/usr/bin/env node
+// The `norla` command: `node --import tsx devtools/cli/norla.ts <command>`, or the built bin.
+import { processOutput } from './CliOutput';
+import { runNorla } from './runNorla';
+
+runNorla(process.argv, processOutput()).then(
+  (code) => {
+    // Connections or timers left by a failed start must not keep a finished command alive.
+    process.exit(code);
+  },
+  () => process.exit(1),
+);
