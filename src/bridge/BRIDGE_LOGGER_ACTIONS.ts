@@ -4,4 +4,6 @@ export const BRIDGE_LOGGER_ACTIONS = {
   BRIDGE_INVOCATION_FAILED: 'BRIDGE_INVOCATION_FAILED',
   /** Namespace SDK_V2: the last-read pages of a deleted publication stayed. */
   REMOVE_LAST_READ_PAGES_FAILED: 'REMOVE_LAST_READ_PAGES_FAILED',
+  /** Namespace SDK_V2_NATIVE_WRAPPERS: the host lacks the module of a host-callable function. */
+  HOST_FUNCTION_NOT_AVAILABLE: 'HOST_FUNCTION_NOT_AVAILABLE',
 } as const;

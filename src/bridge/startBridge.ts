@@ -1,4 +1,6 @@
+import { createNativeWrappersContext, errorToLogEntry, getLogger, NAMESPACES } from '../foundation';
 import type { HostPort, KeyValueStorePort, Platform } from '../platform';
+import { BRIDGE_LOGGER_ACTIONS } from './BRIDGE_LOGGER_ACTIONS';
 import { installBridge, uninstallBridgeEnvironment } from './currentBridge';
 import { GetEnrichmentConfigurationFunction } from './GetEnrichmentConfigurationFunction';
 import type { HostFunction } from './HostFunction';
@@ -22,10 +24,31 @@ export function startBridge(
   attached = {
     host: platform.host,
     hostFunctions: [
-      new SetEnrichmentConfigurationFunction(platform.host),
-      new GetEnrichmentConfigurationFunction(platform.host),
-    ],
+      createHostFunction(
+        'SetEnrichmentConfigurationFunction',
+        () => new SetEnrichmentConfigurationFunction(platform.host),
+      ),
+      createHostFunction(
+        'GetEnrichmentConfigurationFunction',
+        () => new GetEnrichmentConfigurationFunction(platform.host),
+      ),
+    ].filter((hostFunction): hostFunction is HostFunction => hostFunction !== undefined),
   };
+}
+
+// A host without the function's module still gets the bridge and the rest of the SDK.
+function createHostFunction(name: string, create: () => HostFunction): HostFunction | undefined {
+  try {
+    return create();
+  } catch (error) {
+    getLogger(NAMESPACES.SDK_V2_NATIVE_WRAPPERS).warn({
+      action: BRIDGE_LOGGER_ACTIONS.HOST_FUNCTION_NOT_AVAILABLE,
+      message: `${name} is not available: the host's module is missing`,
+      error: errorToLogEntry(error),
+      norla: createNativeWrappersContext('startBridge'),
+    });
+    return undefined;
+  }
 }
 
 /**

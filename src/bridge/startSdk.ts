@@ -56,38 +56,56 @@ export async function startSdk(
   const foundation = startFoundation(platform, {
     capture: options.captureLogs ?? platform.kind === 'node',
   });
-  const sdkLogger = getLogger(NAMESPACES.SDK_V2);
+  // What to undo at shutdown, latest first; a start that fails part-way undoes what it did.
+  const undo: (() => void | Promise<void>)[] = [resetConfigState, () => foundation.shutdown()];
+  const stopAll = async () => {
+    for (const step of [...undo].reverse()) await step();
+  };
   try {
     // Refuses invalid engagement-tracking settings before anything else is installed.
     installAnalytics(platform, platform.engagementTracker);
+    undo.push(resetAnalytics);
+
+    // Creating the storage starts the manifest migration; the model must know its environment
+    // before that migration stores anything, and both settle before any await below.
+    const storage = installStorage(platform);
+    undo.push(resetModelEnvironment, resetStorage, () => storage.whenIdle());
+    installModelEnvironment({
+      dataDir: platform.fileSystem.documentDirectoryPath,
+      fileReader: storage.fileSystem,
+      getAssetPath: (fileName) => storage.fileSystem.getAssetPath(fileName),
+    });
+    installHostRenderedContentModule(platform.host.modules.HostRenderedContentModule);
+    undo.push(resetEnrichmentConfiguration, resetHostRenderedContent);
+    installInterstitialsTracker();
+    undo.push(resetCurrentNativeBridges, resetInterstitialsTracker);
+    installApi({ http: platform.http });
+    undo.push(resetApi);
+
+    // Recovery and the stored-volume report run on in the background; nothing waits for them.
+    const downloadEngine = startDownloadEngine(platform);
+    undo.push(async () => {
+      // Let the recovery finish its writes so that nothing touches the data after shutdown.
+      await downloadEngine.recovery;
+      await downloadEngine.memoryStateLogged;
+      await downloadEngine.shutdown();
+    });
+    startBridge(platform);
+    undo.push(resetBridge);
+
+    const sdkLogger = getLogger(NAMESPACES.SDK_V2);
+    await configureUserSettingsStorage(platform.keyValueStore, {
+      onStorageError: (error: unknown) =>
+        sdkLogger.warn({
+          action: 'USER_SETTINGS_STORAGE_ERROR',
+          error: errorToLogEntry(error, { message: 'Failed to read or write the user settings' }),
+          norla: createSdkV2Context('useUserSettingsStore'),
+        }),
+    });
   } catch (error) {
-    await foundation.shutdown();
+    await stopAll();
     throw error;
   }
-
-  // Creating the storage starts the manifest migration; the model must know its environment
-  // before that migration stores anything, and both settle before any await below.
-  const storage = installStorage(platform);
-  installModelEnvironment({
-    dataDir: platform.fileSystem.documentDirectoryPath,
-    fileReader: storage.fileSystem,
-    getAssetPath: (fileName) => storage.fileSystem.getAssetPath(fileName),
-  });
-  installHostRenderedContentModule(platform.host.modules.HostRenderedContentModule);
-  installInterstitialsTracker();
-  installApi({ http: platform.http });
-  // Recovery and the stored-volume report run on in the background; nothing waits for them.
-  const downloadEngine = startDownloadEngine(platform);
-  startBridge(platform);
-
-  await configureUserSettingsStorage(platform.keyValueStore, {
-    onStorageError: (error: unknown) =>
-      sdkLogger.warn({
-        action: 'USER_SETTINGS_STORAGE_ERROR',
-        error: errorToLogEntry(error, { message: 'Failed to read or write the user settings' }),
-        norla: createSdkV2Context('useUserSettingsStore'),
-      }),
-  });
 
   let stopping: Promise<void> | undefined;
   const handle: SdkHandle = {
@@ -95,22 +113,7 @@ export async function startSdk(
     logs: { entries: () => foundation.entries(), clear: () => foundation.clear() },
     shutdown: () => {
       stopping ??= (async () => {
-        resetBridge();
-        // Let the recovery finish its writes so that nothing touches the data after shutdown.
-        await downloadEngine.recovery;
-        await downloadEngine.memoryStateLogged;
-        await downloadEngine.shutdown();
-        await storage.whenIdle();
-        resetStorage();
-        resetInterstitialsTracker();
-        resetAnalytics();
-        resetApi();
-        resetCurrentNativeBridges();
-        resetHostRenderedContent();
-        resetEnrichmentConfiguration();
-        resetModelEnvironment();
-        await foundation.shutdown();
-        resetConfigState();
+        await stopAll();
         if (current === handle) current = undefined;
       })();
       return stopping;

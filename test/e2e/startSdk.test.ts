@@ -46,6 +46,17 @@ test('a start captures its entries with the system record, brand defaults first'
   expect(restarted.logs.entries()[0].info).toMatchObject({ brand: 'NORLA_brand' });
 });
 
+test('a start that fails undoes what it installed, so the next start works', async () => {
+  const refused = createNodePlatform({
+    dataDir: join(root, 'data'),
+    console: quietConsole,
+    settings: { engagementTracking: { emulatorTag: 'not-a-tag' } },
+  });
+  await expect(startSdk(refused)).rejects.toThrow();
+  const sdk = await start();
+  expect(sdk.logs.entries().length).toBeGreaterThan(0);
+});
+
 test('one process at a time', async () => {
   const sdk = await start();
   await expect(startSdk(sdk.platform)).rejects.toThrow('already started');

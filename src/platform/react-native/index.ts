@@ -10,4 +10,5 @@ export { ReactNativeFileSystem } from './ReactNativeFileSystem';
 export { ReactNativeHost } from './ReactNativeHost';
 export { ReactNativeKeyValueStore } from './ReactNativeKeyValueStore';
 export { ReactNativeNetwork } from './ReactNativeNetwork';
+export { HOST_SETTINGS_CONSTANT, readHostSettings } from './readHostSettings';
 export type { ReactNativePlatformOptions } from './createReactNativePlatform';

@@ -1,0 +1,63 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { NativeModules } from 'react-native';
+import type { DeviceEventEmitter } from 'react-native';
+import { installFsModule, installZipModule } from './diskBackedNativeModules';
+
+let root: string;
+beforeEach(() => {
+  root = mkdtempSync(join(tmpdir(), 'norla-rn-entry-'));
+  installFsModule(root);
+  installZipModule();
+});
+afterEach(() => {
+  for (const name of ['ReactNativeFs', 'RNZipArchive', 'SDKBridgeModule'])
+    delete NativeModules[name];
+  rmSync(root, { recursive: true, force: true });
+});
+
+// A fresh module registry per load, as a new process; its event emitter is the entry's own.
+const loadEntry = () => {
+  let loaded:
+    { entry: typeof import('../../../index'); events: typeof DeviceEventEmitter } | undefined;
+  jest.isolateModules(() => {
+    loaded = {
+      entry: require('../../../index'),
+      events: require('react-native').DeviceEventEmitter,
+    };
+  });
+  return loaded!;
+};
+
+test('loading the entry starts the SDK with the host settings and attaches the bridge', async () => {
+  const jsFunctionDidFinish = jest.fn(async () => undefined);
+  NativeModules.SDKBridgeModule = {
+    EVENT_NAME_TO_TRIGGER_JS_FUNCTIONS: 'NorlaInvokeJsFunction',
+    NORLA_SDK_SETTINGS: JSON.stringify({ debug: { webContentDebugging: true } }),
+    jsFunctionDidFinish,
+    addListener: jest.fn(),
+    removeListeners: jest.fn(),
+  };
+  const { entry, events } = loadEntry();
+  const sdk = await entry.sdkStarted;
+  expect(sdk?.platform.kind).toBe('react-native');
+  expect(sdk?.platform.settings).toEqual({ debug: { webContentDebugging: true } });
+
+  events.emit('NorlaInvokeJsFunction', {
+    invocationId: 'inv-1',
+    functionId: 'setUseDarkTheme',
+    argumentsJson: '{"useDarkTheme":true}',
+  });
+  await new Promise((resolve) => setTimeout(resolve, 50));
+  expect(jsFunctionDidFinish).toHaveBeenCalledWith('inv-1', '{"success":true}');
+  await sdk?.shutdown();
+});
+
+test('a failed start is printed and resolves with no SDK, never an unhandled rejection', async () => {
+  delete NativeModules.ReactNativeFs;
+  const printed = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  expect(await loadEntry().entry.sdkStarted).toBeUndefined();
+  expect(printed).toHaveBeenCalledWith('[SDKV2] Start-up failed', expect.any(Error));
+  printed.mockRestore();
+});
