@@ -17,6 +17,13 @@ import { NorlaFSError } from './NorlaFSError';
 /** Key of the persisted mirror of the background job map. */
 export const BACKGROUND_DOWNLOAD_JOB_IDS_KEY = 'backgroundDownloadJobIds';
 
+/**
+ * The job-map mirror is written at most this often. It is a best-effort record for the
+ * background-transfer service, and every write of the key-value store is flushed to disk: at five
+ * transfers at once, a write per transfer start and end slows the transfers themselves.
+ */
+export const JOB_MAP_PERSIST_SPACING_MS = 100;
+
 const IOS_ASSET_BUNDLE = 'NorlaSDKv2.bundle';
 const BYTES_PER_MB = 1_048_576;
 const MAIN_KEYS_COUNT = 50;
@@ -60,6 +67,10 @@ export class NorlaFileSystem {
   private readonly device: DevicePort;
   private readonly jobs = new Map<string, BackgroundJob>();
   private persistChain: Promise<void> = Promise.resolve();
+  /** A persist is chained but has not read the map yet: it will serve every later request too. */
+  private persistQueued = false;
+  /** When the last persist read the map (ms since epoch). */
+  private lastPersistAt = Number.NEGATIVE_INFINITY;
   private readonly pathChains = new Map<string, Promise<void>>();
 
   constructor(ports: NorlaFileSystemPorts) {
@@ -113,8 +124,17 @@ export class NorlaFileSystem {
    * destination's folder is created when missing. Defaults to no overwrite.
    */
   async moveFile(source: string, destination: string, overwrite = false): Promise<void> {
-    if (overwrite && (await this.port.exists(destination))) {
-      await this.port.unlink(destination);
+    if (overwrite) {
+      // Nearly every move lands on a free name in an existing folder; a move that finds the name
+      // taken or the folder missing fails without an effect and is done the long way.
+      try {
+        await this.port.moveFile(source, destination);
+        return;
+      } catch {
+        // Done below.
+      }
+      if (await this.port.exists(destination)) await this.port.unlink(destination);
+      else await this.createDirIfNotExists(getDir(destination));
     } else {
       await this.createDirIfNotExists(getDir(destination));
     }
@@ -362,8 +382,25 @@ export class NorlaFileSystem {
     this.requestJobMapPersist();
   }
 
+  /**
+   * Chains a persist behind the running one, starting no sooner than the spacing after the one
+   * before. Requests made before a chained persist has read the map share it: it writes the map
+   * as it stands then, which includes all of their changes.
+   */
   private requestJobMapPersist(): void {
-    this.persistChain = this.persistChain.then(() => this.persistJobMap());
+    if (this.persistQueued) return;
+    this.persistQueued = true;
+    this.persistChain = this.persistChain.then(async () => {
+      // Clamped: a clock set back must not hold the mirror for longer than the spacing.
+      const wait = Math.min(
+        JOB_MAP_PERSIST_SPACING_MS,
+        this.lastPersistAt + JOB_MAP_PERSIST_SPACING_MS - Date.now(),
+      );
+      if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
+      this.persistQueued = false;
+      this.lastPersistAt = Date.now();
+      return this.persistJobMap();
+    });
   }
 
   private async persistJobMap(): Promise<void> {

@@ -1,5 +1,9 @@
 // File system and key-value store
-export { NorlaFileSystem, BACKGROUND_DOWNLOAD_JOB_IDS_KEY } from './NorlaFileSystem';
+export {
+  NorlaFileSystem,
+  BACKGROUND_DOWNLOAD_JOB_IDS_KEY,
+  JOB_MAP_PERSIST_SPACING_MS,
+} from './NorlaFileSystem';
 export { NorlaFSError } from './NorlaFSError';
 export { AsyncStore } from './AsyncStore';
 export { getDir } from './getDir';

@@ -75,6 +75,51 @@ describe('FileDownloader scheduling', () => {
     expect(server.requests).toHaveLength(7);
   });
 
+  it('gives the slot of a file being transformed to the next file, but not its destination', async () => {
+    const events: QueueEvent[] = [];
+    let finishTransform!: () => void;
+    const transformHeld = new Promise<void>((resolve) => (finishTransform = resolve));
+    const toFile = `${kit.dataDir}/files/slow.json`;
+    const slow = kit.queue.downloadFile(
+      {
+        downloadUrl: `${server.origin}/slow`,
+        toFile,
+        transformDownloadedFileDataBeforeSave: async (text) => {
+          await transformHeld;
+          return text.toUpperCase();
+        },
+      },
+      recordingListener(events),
+    );
+    const others = queueFiles(['b', 'c', 'd', 'e', 'f'], events);
+    const sameDestination = kit.queue.downloadFile(
+      { downloadUrl: `${server.origin}/slow-again`, toFile },
+      recordingListener(events),
+    );
+    await server.request(4);
+    expect(kit.queue.isDownloading(others[4].fileDownloadId)).toBe(false);
+
+    (await server.requestFor('/slow')).answer(200, 'slow body');
+    expect((await server.request(5)).path).toBe('/f?n=4');
+    expect(kit.queue.isDownloading(slow.fileDownloadId)).toBe(true);
+
+    // A slot is free now, yet the file for the same destination waits for the first to end.
+    (await server.requestFor('/b?n=0')).answer(200, 'b');
+    await others[0].fileDownloadPromise;
+    expect(kit.queue.isDownloading(sameDestination.fileDownloadId)).toBe(false);
+    expect(server.requests).toHaveLength(6);
+
+    finishTransform();
+    await Promise.all([slow.fileDownloadPromise, sameDestination.fileDownloadPromise]);
+    expect(await readFile(toFile, 'utf8')).toBe('SLOW BODY');
+    expect(events.filter((event) => event.id === sameDestination.fileDownloadId)).toEqual([
+      { kind: 'downloaded', id: sameDestination.fileDownloadId, bytes: 0 },
+    ]);
+    server.answerAll();
+    await Promise.all(others.map((handle) => handle.fileDownloadPromise));
+    expect(server.requests.map((request) => request.path)).not.toContain('/slow-again');
+  });
+
   it('holds back a file whose destination is busy, starts a later one instead, then finds it in place', async () => {
     const events: QueueEvent[] = [];
     const toFile = `${kit.dataDir}/files/shared.pdf`;

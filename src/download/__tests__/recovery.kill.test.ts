@@ -87,7 +87,8 @@ async function downloadAndKill(root: string, markerPath: string): Promise<'kille
   await pause(Math.random() * 250);
   child.kill('SIGKILL');
   const code = await exited;
-  return code === 0 ? 'finished' : 'killed';
+  // Killed after the download had concluded (its marker removed), it is not a kill mid-download.
+  return code === 0 || !(await exists(markerPath)) ? 'finished' : 'killed';
 }
 
 it(`recovers from a download killed at ${KILLS} random moments`, async () => {

@@ -54,6 +54,8 @@ interface WaitingDownload {
 interface ActiveDownload {
   complete: () => void;
   toFile: string;
+  /** Holds a transfer slot: from its start until its last attempt has ended. */
+  transferring: boolean;
 }
 
 interface AttemptOutcome {
@@ -67,6 +69,8 @@ interface AttemptOutcome {
  * The process-wide file download queue: at most five transfers at once, never two to the same
  * destination, each into a scratch file that is moved into place only when complete, with
  * immediate retries. Outcomes are reported through each file's listener; nothing escapes.
+ * A file gives its transfer slot to the next one once its bytes are in; it stays active, and its
+ * destination busy, until it has been transformed, extracted and moved into place.
  */
 export class FileDownloader {
   /** The scratch folder: TEMP_DIR with "temp_downloads" appended directly. */
@@ -77,8 +81,12 @@ export class FileDownloader {
   private nextFileDownloadId = 1;
   private readonly waiting = new Map<number, WaitingDownload>();
   private readonly active = new Map<number, ActiveDownload>();
+  /** Active files that hold a transfer slot. */
+  private transfers = 0;
   private readonly completions = new Map<number, () => void>();
   private tempDirReady: Promise<void>;
+  /** The scratch folder is ready: files go straight on instead of waiting a turn for that. */
+  private tempDirMade = false;
   private scheduling = false;
   private rescheduleRequested = false;
   private idleWaiters: (() => void)[] = [];
@@ -95,7 +103,10 @@ export class FileDownloader {
     this.tempDownloadDir = `${tempDir}${TEMP_DOWNLOADS_FOLDER_NAME}`;
     this.tempDirReady = fileSystem.ensureEmptyDir(this.tempDownloadDir);
     // A failure is met again by the first transfer, which tries once more.
-    this.tempDirReady.catch(() => undefined);
+    this.tempDirReady.then(
+      () => (this.tempDirMade = true),
+      () => undefined,
+    );
   }
 
   /** Resolves once the scratch folder has been emptied at start; never fails. */
@@ -170,12 +181,13 @@ export class FileDownloader {
 
   private runPass(): void {
     for (const [fileDownloadId, waiting] of this.waiting) {
-      if (this.active.size >= MAX_CONCURRENT_DOWNLOADS) return;
+      if (this.transfers >= MAX_CONCURRENT_DOWNLOADS) return;
       const { toFile } = waiting.downloadSpecs;
       if (this.isDestinationBusy(toFile)) continue;
       this.waiting.delete(fileDownloadId);
       const complete = () => this.complete(fileDownloadId);
-      this.active.set(fileDownloadId, { complete, toFile });
+      this.active.set(fileDownloadId, { complete, toFile, transferring: true });
+      this.transfers += 1;
       void this.process(fileDownloadId, waiting).finally(() => this.end(fileDownloadId));
     }
   }
@@ -185,8 +197,19 @@ export class FileDownloader {
     return false;
   }
 
+  /** Gives the file's transfer slot to the next waiting file; the file itself stays active. */
+  private releaseTransferSlot(fileDownloadId: number): void {
+    const active = this.active.get(fileDownloadId);
+    if (!active?.transferring) return;
+    active.transferring = false;
+    this.transfers -= 1;
+    this.schedule();
+  }
+
   private end(fileDownloadId: number): void {
-    this.active.get(fileDownloadId)?.complete();
+    const active = this.active.get(fileDownloadId);
+    active?.complete();
+    if (active?.transferring) this.transfers -= 1;
     this.active.delete(fileDownloadId);
     this.schedule();
     this.notifyIfIdle();
@@ -220,7 +243,7 @@ export class FileDownloader {
         progressListener.onDownloaded(fileDownloadId, 0);
         return;
       }
-      await this.waitForTempDir();
+      if (!this.tempDirMade) await this.waitForTempDir();
       const outcome = await this.downloadWithRetries(
         fileDownloadId,
         downloadUrl,
@@ -229,6 +252,7 @@ export class FileDownloader {
         maxRetries,
         progressListener,
       );
+      this.releaseTransferSlot(fileDownloadId);
       if (!isSuccessStatus(outcome.statusCode)) {
         await this.deleteQuietly(scratchPath);
         this.reportError(
@@ -331,6 +355,7 @@ export class FileDownloader {
       this.tempDirReady = this.fileSystem.createDirIfNotExists(this.tempDownloadDir);
       this.tempDirReady.catch(() => undefined);
       await this.tempDirReady;
+      this.tempDirMade = true;
     }
   }
 

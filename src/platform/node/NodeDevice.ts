@@ -64,6 +64,8 @@ function defaultsFor(os: OperatingSystem, isTablet: boolean): Omit<DeviceFacts, 
 /** The device port on Node: facts from options, changeable at run time with update(). */
 export class NodeDevice implements DevicePort {
   private given: NodeDeviceOptions;
+  /** The facts as they stand, worked out once per change: downloads ask for them per file. */
+  private current: Readonly<DeviceFacts> | undefined;
 
   constructor(options: NodeDeviceOptions = {}) {
     this.given = { ...options };
@@ -72,10 +74,20 @@ export class NodeDevice implements DevicePort {
   /** Changes the given facts; facts never given keep following os and isTablet. */
   update(changes: NodeDeviceOptions): void {
     this.given = { ...this.given, ...changes };
+    this.current = undefined;
   }
 
   /** All facts as they stand. */
   facts(): DeviceFacts {
+    return { ...this.known() };
+  }
+
+  private known(): Readonly<DeviceFacts> {
+    this.current ??= this.computeFacts();
+    return this.current;
+  }
+
+  private computeFacts(): DeviceFacts {
     const os = this.given.os ?? 'ios';
     const isTablet = this.given.isTablet ?? false;
     const defined = Object.fromEntries(
@@ -85,63 +97,63 @@ export class NodeDevice implements DevicePort {
   }
 
   getOs(): OperatingSystem {
-    return this.facts().os;
+    return this.known().os;
   }
 
   getPlatformVersion(): string | number {
-    const facts = this.facts();
+    const facts = this.known();
     return facts.os === 'ios' ? facts.systemVersion : facts.apiLevel;
   }
 
   isTablet(): boolean {
-    return this.facts().isTablet;
+    return this.known().isTablet;
   }
 
   isEmulator(): boolean {
-    return this.facts().isEmulator;
+    return this.known().isEmulator;
   }
 
   getBrand(): string {
-    return this.facts().brand;
+    return this.known().brand;
   }
 
   getModel(): string {
-    return this.facts().model;
+    return this.known().model;
   }
 
   getDeviceId(): string {
-    return this.facts().deviceId;
+    return this.known().deviceId;
   }
 
   getUniqueId(): string {
-    return this.facts().uniqueId;
+    return this.known().uniqueId;
   }
 
   getSystemName(): string {
-    return this.facts().os === 'ios' ? 'iOS' : 'Android';
+    return this.known().os === 'ios' ? 'iOS' : 'Android';
   }
 
   getSystemVersion(): string {
-    return this.facts().systemVersion;
+    return this.known().systemVersion;
   }
 
   getApiLevel(): number {
-    return this.facts().apiLevel;
+    return this.known().apiLevel;
   }
 
   getVersion(): string {
-    return this.facts().appVersion;
+    return this.known().appVersion;
   }
 
   getBuildNumber(): string {
-    return this.facts().buildNumber;
+    return this.known().buildNumber;
   }
 
   getBundleId(): string {
-    return this.facts().bundleId;
+    return this.known().bundleId;
   }
 
   getOrientation(): string {
-    return this.facts().orientation;
+    return this.known().orientation;
   }
 }

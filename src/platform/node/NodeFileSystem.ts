@@ -10,6 +10,7 @@ import {
   statfs,
   writeFile,
 } from 'node:fs/promises';
+import { lstatSync, statSync } from 'node:fs';
 import type { Stats } from 'node:fs';
 import http from 'node:http';
 import type https from 'node:https';
@@ -36,6 +37,8 @@ export interface NodeFileSystemOptions {
   mainBundlePath?: string;
   /** CA certificates (PEM) that downloads trust. Defaults to Node's default roots. */
   trustedCertificates?: readonly string[];
+  /** The HTTPS connection pool, shared with the API client. Defaults to one of its own. */
+  httpsAgent?: https.Agent;
   /** Free bytes that both free-space figures report instead of the disk's. */
   freeDiskBytes?: number;
   /** A transfer that receives no byte for this long fails. Defaults to 60000. */
@@ -61,6 +64,24 @@ function toEntry(folder: string, name: string, stats: Stats): DirectoryEntry {
   };
 }
 
+/**
+ * Whether something is at the path: the target of a link ('follow') or the entry itself ('own');
+ * a path that cannot be examined counts as absent. Asked of the local disk directly: a metadata
+ * lookup takes microseconds, while the thread-pool round trip of the asynchronous form (and the
+ * error it builds for a missing path) costs about a hundred, twice per downloaded file.
+ */
+function isPresent(target: string, links: 'follow' | 'own'): boolean {
+  try {
+    const found =
+      links === 'follow'
+        ? statSync(target, { throwIfNoEntry: false })
+        : lstatSync(target, { throwIfNoEntry: false });
+    return found !== undefined;
+  } catch {
+    return false;
+  }
+}
+
 function destinationExists(to: string): Error {
   const error: NodeJS.ErrnoException = new Error(`Destination already exists: ${to}`);
   error.code = 'EEXIST';
@@ -80,6 +101,8 @@ export class NodeFileSystem implements FileSystemPort {
   private nextJobId = 1;
   private readonly completed: number[] = [];
   private folders: Promise<void> | undefined;
+  /** Both folders have been made: calls go straight on instead of waiting a turn for that. */
+  private foldersMade = false;
 
   constructor(options: NodeFileSystemOptions) {
     this.documentDirectoryPath = withoutTrailingSeparator(options.dataDir);
@@ -87,7 +110,7 @@ export class NodeFileSystem implements FileSystemPort {
       options.tempDir ?? defaultTempDir(options.dataDir),
     );
     if (options.mainBundlePath !== undefined) this.mainBundlePath = options.mainBundlePath;
-    this.httpsAgent = createHttpsAgent(options.trustedCertificates);
+    this.httpsAgent = options.httpsAgent ?? createHttpsAgent(options.trustedCertificates);
     this.stallTimeoutMs = options.stallTimeoutMs ?? DEFAULT_STALL_TIMEOUT_MS;
     this.setFreeDiskBytes(options.freeDiskBytes);
   }
@@ -105,20 +128,15 @@ export class NodeFileSystem implements FileSystemPort {
     return [...this.completed];
   }
 
-  /** Closes idle connections of the download pools. */
+  /** Closes the connections of the download pools (a shared pool's too). */
   close(): void {
     this.httpsAgent.destroy();
     this.httpAgent.destroy();
   }
 
   async exists(target: string): Promise<boolean> {
-    await this.ensureFolders();
-    try {
-      await stat(target);
-      return true;
-    } catch {
-      return false;
-    }
+    if (!this.foldersMade) await this.ensureFolders();
+    return isPresent(target, 'follow');
   }
 
   async readFile(target: string): Promise<string> {
@@ -139,13 +157,7 @@ export class NodeFileSystem implements FileSystemPort {
   async moveFile(from: string, to: string): Promise<void> {
     await this.ensureFolders();
     // rename() replaces an existing file silently; a move here must not.
-    if (
-      await lstat(to).then(
-        () => true,
-        () => false,
-      )
-    )
-      throw destinationExists(to);
+    if (isPresent(to, 'own')) throw destinationExists(to);
     try {
       await rename(from, to);
     } catch (error) {
@@ -196,15 +208,14 @@ export class NodeFileSystem implements FileSystemPort {
 
   downloadFile(request: DownloadFileRequest): DownloadJob {
     const jobId = this.nextJobId++;
-    const promise = this.ensureFolders()
-      .then(() =>
-        downloadToFile(request.fromUrl, request.toFile, request.headers ?? {}, {
-          httpAgent: this.httpAgent,
-          httpsAgent: this.httpsAgent,
-          stallTimeoutMs: this.stallTimeoutMs,
-        }),
-      )
-      .then((outcome): DownloadFileResult => ({ jobId, ...outcome }));
+    const start = () =>
+      downloadToFile(request.fromUrl, request.toFile, request.headers ?? {}, {
+        httpAgent: this.httpAgent,
+        httpsAgent: this.httpsAgent,
+        stallTimeoutMs: this.stallTimeoutMs,
+      });
+    const outcome = this.foldersMade ? start() : this.ensureFolders().then(start);
+    const promise = outcome.then((result): DownloadFileResult => ({ jobId, ...result }));
     return { jobId, promise };
   }
 
@@ -222,7 +233,9 @@ export class NodeFileSystem implements FileSystemPort {
       mkdir(this.documentDirectoryPath, { recursive: true }),
       mkdir(this.temporaryDirectoryPath, { recursive: true }),
     ]).then(
-      () => undefined,
+      () => {
+        this.foldersMade = true;
+      },
       (error: unknown) => {
         this.folders = undefined;
         throw error;

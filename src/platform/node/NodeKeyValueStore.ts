@@ -1,4 +1,5 @@
 import { mkdir, open, readFile, readdir, rename, rm } from 'node:fs/promises';
+import type { FileHandle } from 'node:fs/promises';
 import path from 'node:path';
 import type { ConsolePort, KeyValueStorePort } from '..';
 
@@ -136,13 +137,12 @@ export class NodeKeyValueStore implements KeyValueStorePort {
 
   private async writeSnapshot(): Promise<void> {
     const text = JSON.stringify(Object.fromEntries(this.records ?? []));
-    await mkdir(this.folder, { recursive: true });
     const scratch = path.join(
       this.folder,
       `${this.name}.json.${process.pid}-${++this.scratchCount}.tmp`,
     );
     try {
-      const handle = await open(scratch, 'w');
+      const handle = await this.openScratch(scratch);
       try {
         await handle.writeFile(text, 'utf8');
         await handle.sync();
@@ -155,6 +155,17 @@ export class NodeKeyValueStore implements KeyValueStorePort {
       throw error;
     }
     await this.syncFolder();
+  }
+
+  /** Opens a new scratch file, making the folder first when it is missing (the first write). */
+  private async openScratch(scratch: string): Promise<FileHandle> {
+    try {
+      return await open(scratch, 'w');
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+      await mkdir(this.folder, { recursive: true });
+      return open(scratch, 'w');
+    }
   }
 
   /** Makes the rename itself durable; not every system lets a folder be opened for this. */

@@ -1,4 +1,5 @@
 import type { ConsolePort, NetworkState, Platform, SdkSettings } from '..';
+import { createHttpsAgent } from './createHttpsAgent';
 import { createNodeHttp } from './createNodeHttp';
 import type { NodeHttp } from './createNodeHttp';
 import { defaultTempDir } from './defaultTempDir';
@@ -64,16 +65,19 @@ export interface NodePlatform extends Platform {
 export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
   const platformConsole = options.console ?? console;
   const device = new NodeDevice(options.device);
+  // One pool for the API and the downloads: a download reuses the connection the API call opened.
+  const httpsAgent = createHttpsAgent(options.trustedCertificates);
   const fileSystem = new NodeFileSystem({
     dataDir: options.dataDir,
     tempDir: options.tempDir ?? defaultTempDir(options.dataDir),
     mainBundlePath: options.mainBundlePath ?? findPackageAssetsDir(),
     trustedCertificates: options.trustedCertificates,
+    httpsAgent,
     freeDiskBytes: options.freeDiskBytes,
     stallTimeoutMs: options.stallTimeoutMs,
   });
   const network = new NodeNetwork({ ...options.network, console: platformConsole });
-  const http = createNodeHttp({ trustedCertificates: options.trustedCertificates });
+  const http = createNodeHttp({ trustedCertificates: options.trustedCertificates, httpsAgent });
   return {
     kind: 'node',
     fileSystem,

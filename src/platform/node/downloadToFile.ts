@@ -1,4 +1,4 @@
-import { createWriteStream } from 'node:fs';
+import { close, createWriteStream, open } from 'node:fs';
 import type { WriteStream } from 'node:fs';
 import { rm } from 'node:fs/promises';
 import http from 'node:http';
@@ -26,7 +26,7 @@ export interface DownloadOutcome {
 
 /** Restarts a countdown on every sign of life; when it runs out, the transfer is failed. */
 class StallGuard {
-  private timer: ReturnType<typeof setTimeout> | undefined;
+  private timer: NodeJS.Timeout | undefined;
 
   constructor(
     private readonly timeoutMs: number,
@@ -34,11 +34,16 @@ class StallGuard {
   ) {}
 
   touch(): void {
-    this.stop();
-    this.timer = setTimeout(
-      () => this.onStall(new Error(`Download stalled: no data for ${this.timeoutMs} ms`)),
-      this.timeoutMs,
-    );
+    // Restarting the one timer is far cheaper than a new timer for every chunk of the body.
+    if (this.timer !== undefined) {
+      this.timer.refresh();
+      return;
+    }
+    // The global timer (fakeable in tests) is Node's Timeout here, whatever the DOM typings say.
+    this.timer = setTimeout(() => {
+      this.timer = undefined;
+      this.onStall(new Error(`Download stalled: no data for ${this.timeoutMs} ms`));
+    }, this.timeoutMs) as unknown as NodeJS.Timeout;
   }
 
   stop(): void {
@@ -113,6 +118,19 @@ export async function downloadToFile(
   }
 }
 
+/** Opens the scratch file for writing; resolves with its descriptor. */
+function openForWriting(toFile: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    open(toFile, 'w', (error, fd) => (error ? reject(error) : resolve(fd)));
+  });
+}
+
+/** Closes a descriptor that no stream took over and removes its file; never fails. */
+async function discard(fd: number, toFile: string): Promise<void> {
+  await new Promise<void>((resolve) => close(fd, () => resolve()));
+  await rm(toFile, { force: true }).catch(() => undefined);
+}
+
 async function transfer(
   fromUrl: string,
   toFile: string,
@@ -129,6 +147,9 @@ async function transfer(
     headers: withAcceptEncoding(headers),
     agent: secure ? transport.httpsAgent : transport.httpAgent,
   });
+  // The file opens while the request is on its way, not after the answer has come.
+  const opening = openForWriting(toFile);
+  opening.catch(() => undefined);
   // Errors reach the caller through the promises below; a late second one must not go unhandled.
   request.on('error', () => undefined);
   let response: IncomingMessage | undefined;
@@ -137,26 +158,41 @@ async function transfer(
     else request.destroy(error);
   });
   guard.touch();
-  try {
-    response = await new Promise<IncomingMessage>((resolve, reject) => {
-      request.once('response', resolve);
-      request.once('error', reject);
-      request.end();
+  const answered = new Promise<IncomingMessage>((resolve, reject) => {
+    request.once('response', (arrived: IncomingMessage) => {
+      response = arrived;
+      resolve(arrived);
     });
+    request.once('error', reject);
+    request.end();
+  });
+  answered.catch(() => undefined);
+  let fd: number;
+  try {
+    fd = await opening;
   } catch (error) {
     guard.stop();
+    request.destroy();
     throw error;
   }
-  const received = response;
-  const tap = new Transform({
-    transform(chunk, _encoding, callback) {
-      guard.touch();
-      callback(null, chunk);
-    },
-  });
-  const file = createWriteStream(toFile);
+  let received: IncomingMessage;
   try {
-    await pipeline([received, tap, ...decodersFor(received.headers['content-encoding']), file]);
+    received = await answered;
+  } catch (error) {
+    guard.stop();
+    await discard(fd, toFile);
+    throw error;
+  }
+  const file = createWriteStream(toFile, { fd });
+  // Every byte is in the file once it has finished: the outcome does not wait for the descriptor
+  // to close, which follows on its own (and can only fail after all writes have succeeded).
+  const finished = new Promise<void>((resolve) => file.once('finish', resolve));
+  try {
+    const piped = pipeline([received, ...decodersFor(received.headers['content-encoding']), file]);
+    piped.catch(() => undefined);
+    // Watches the chunks the pipe above takes anyway; it neither adds a stream nor resumes one.
+    received.on('data', () => guard.touch());
+    await Promise.race([piped, finished]);
     if (!received.complete) throw new Error('Connection closed before the whole body arrived');
   } catch (error) {
     received.destroy();

@@ -36,12 +36,30 @@ describe('file operations', () => {
     expect(await fileSystem.pathExists(`${dataDir}/new.txt`)).toBe(false);
   });
 
+  it('moves a file with overwrite onto a folder, replacing the whole folder', async () => {
+    const { fileSystem, dataDir } = kit;
+    await mkdir(`${dataDir}/reader/old`, { recursive: true });
+    await writeFile(`${dataDir}/reader/old/index.html`, 'old');
+    await writeFile(`${dataDir}/new.zip`, 'new');
+    await fileSystem.moveFile(`${dataDir}/new.zip`, `${dataDir}/reader`, true);
+    expect(await readFile(`${dataDir}/reader`, 'utf8')).toBe('new');
+  });
+
   it('moves a file into a folder that does not exist yet, creating it', async () => {
     const { fileSystem, dataDir } = kit;
     await mkdir(dataDir, { recursive: true });
     await writeFile(`${dataDir}/a.txt`, 'a');
     await fileSystem.moveFile(`${dataDir}/a.txt`, `${dataDir}/x/y/a.txt`);
     expect(await readFile(`${dataDir}/x/y/a.txt`, 'utf8')).toBe('a');
+  });
+
+  it('moves with overwrite into a folder that does not exist yet, creating it', async () => {
+    const { fileSystem, dataDir } = kit;
+    await mkdir(dataDir, { recursive: true });
+    await writeFile(`${dataDir}/a.txt`, 'a');
+    await fileSystem.moveFile(`${dataDir}/a.txt`, `${dataDir}/p/q/a.txt`, true);
+    expect(await readFile(`${dataDir}/p/q/a.txt`, 'utf8')).toBe('a');
+    expect(await fileSystem.pathExists(`${dataDir}/a.txt`)).toBe(false);
   });
 
   it('refuses a move onto an existing file without overwrite and keeps both files', async () => {

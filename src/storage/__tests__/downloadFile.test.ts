@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { NAMESPACES } from '../../foundation';
 import type { OperatingSystem } from '../../platform';
-import { BACKGROUND_DOWNLOAD_JOB_IDS_KEY, NorlaFSError } from '..';
+import { BACKGROUND_DOWNLOAD_JOB_IDS_KEY, JOB_MAP_PERSIST_SPACING_MS, NorlaFSError } from '..';
 import { startHeldServer } from '../../../test/support/heldHttpsServer';
 import type { HeldServer } from '../../../test/support/heldHttpsServer';
 import { createStorageTestKit } from './storageTestKit';
@@ -121,6 +121,40 @@ describe('downloadFile', () => {
     expect(await second).toBeInstanceOf(NorlaFSError);
     expect(await persistedJobMap()).toEqual({});
     expect(kit.entries(NAMESPACES.FILE_SYSTEM, 'PERSIST_ERROR')).toEqual([]);
+  });
+
+  it('writes the mirror of a burst of transfers a few times, spaced, each the whole map', async () => {
+    await startKit();
+    const store = kit.platform.keyValueStore;
+    const setItem = store.setItem.bind(store);
+    const writes: { at: number; mirror: Record<string, number> }[] = [];
+    jest.spyOn(store, 'setItem').mockImplementation((key, value) => {
+      if (key === BACKGROUND_DOWNLOAD_JOB_IDS_KEY)
+        writes.push({ at: Date.now(), mirror: JSON.parse(value) });
+      return setItem(key, value);
+    });
+    const names = ['a', 'b', 'c', 'd', 'e', 'f'];
+    const transfers = names.map((name) =>
+      kit.fileSystem.downloadFile(`${server.origin}/${name}`, `${kit.dataDir}/${name}.bin`),
+    );
+    await server.request(names.length - 1);
+    const whileRunning = await persistedJobMap();
+    expect(Object.keys(whileRunning).sort()).toEqual(
+      names.map((name) => `${kit.dataDir}/${name}.bin`),
+    );
+
+    server.answerAll();
+    await Promise.all(transfers);
+    expect(await persistedJobMap()).toEqual({});
+
+    // Twelve starts and ends, far fewer writes: each one holds every change made before it.
+    expect(writes.length).toBeLessThanOrEqual(3);
+    expect(writes.at(-2)?.mirror).toEqual(whileRunning);
+    for (let i = 1; i < writes.length; i += 1) {
+      expect(writes[i].at - writes[i - 1].at).toBeGreaterThanOrEqual(
+        JOB_MAP_PERSIST_SPACING_MS - 1,
+      );
+    }
   });
 
   it.each([

@@ -101,6 +101,7 @@ describe('NodeDevice', () => {
 
   it('changes at run time; facts never given follow the new operating system', () => {
     const device = new NodeDevice({ model: 'Custom Phone' });
+    expect(device.getBrand()).toBe('Apple');
 
     device.update({ os: 'android', orientation: 'LANDSCAPE-LEFT' });
 

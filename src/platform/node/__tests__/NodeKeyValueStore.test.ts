@@ -88,6 +88,16 @@ describe('records', () => {
     expect(await openStore().getItem('a')).toBe('1');
   });
 
+  it('makes its folder again when it has gone between two writes', async () => {
+    const store = openStore();
+    await store.setItem('a', '1');
+    await rm(storeFolder(), { recursive: true });
+
+    await store.setItem('b', '2');
+
+    expect(JSON.parse(await readFile(store.filePath, 'utf8'))).toEqual({ a: '1', b: '2' });
+  });
+
   it.each<[string, unknown, unknown]>([
     ['a key that is not text', 7, 'v'],
     ['a value that is not text', 'k', { page: 1 }],

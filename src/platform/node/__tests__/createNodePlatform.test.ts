@@ -89,6 +89,23 @@ describe('createNodePlatform', () => {
     expect(await readFile(target, 'utf8')).toBe('downloaded');
   });
 
+  it('carries an API call and the downloads after it over one connection', async () => {
+    const platform = create({ trustedCertificates: [certificate.cert] });
+    const before = server.requests.length;
+
+    await platform.http.createClient().get(`${server.origin}/file.txt`);
+    for (const name of ['first.txt', 'second.txt']) {
+      await platform.fileSystem.downloadFile({
+        fromUrl: `${server.origin}/file.txt`,
+        toFile: path.join(dataDir, name),
+      }).promise;
+    }
+
+    const seen = server.requests.slice(before);
+    expect(seen).toHaveLength(3);
+    expect(new Set(seen.map((request) => request.socket)).size).toBe(1);
+  });
+
   it('finds its key-value records again after a restart on the same folder', async () => {
     await create().keyValueStore.setItem('userSettings', '{"fontSize":3}');
     expect(await create().keyValueStore.getItem('userSettings')).toBe('{"fontSize":3}');
