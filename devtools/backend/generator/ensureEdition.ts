@@ -19,7 +19,7 @@ export interface CachedEdition {
 // One generation per folder at a time: within a process by this map, between processes by a lock file.
 const inProgress = new Map<string, Promise<CachedEdition>>();
 
-/** Name of the cache folder of an edition: the spec and the generator version decide it. */
+/** Name of the cache folder of an edition: its settings and the generator version decide it. */
 export function editionFolderName(spec: EditionSpec): string {
   const resolved = resolveEditionSpec(spec);
   const digest = createHash('sha256')

@@ -114,7 +114,7 @@ function cardOf(number: number, kind: PageKind): Record<string, string> | null {
   return { CardType: 'Thumbnail' };
 }
 
-/** Lays out the pages and writes the articles of an edition. Pure: the spec decides everything. */
+/** Lays out the pages and writes the articles of an edition. Pure: the edition settings decide everything. */
 export function planEdition(spec: ResolvedEditionSpec): EditionPlan {
   const root = new Random(spec.seed);
   const pub = spec.publicationId;

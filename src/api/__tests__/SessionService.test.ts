@@ -205,9 +205,9 @@ describe('device metadata', () => {
     [
       { os: 'android' as const, isTablet: true, appVersion: '4.1', buildNumber: '412' },
       {
-        Brand: 'Google',
+        Brand: 'Generic',
         Device: 'SDKv2_AndroidTablet',
-        Model: 'Pixel Tablet',
+        Model: 'Android Tablet',
         OsVersion: '14',
         Version: '4.1',
       },

@@ -361,7 +361,7 @@ describe('set-up with data stream keys', () => {
         device: {
           os: { platform: 'panther', family: 'android', version: '13', kernel: 'Android' },
           brand: 'google',
-          model: 'Pixel 7',
+          model: 'Android Phone',
           agent: { type: AGENT_TYPE, name: 'com.example.news', version: 'unknown' },
         },
       },

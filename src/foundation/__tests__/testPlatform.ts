@@ -36,7 +36,7 @@ const ANDROID_PHONE: DeviceFacts = {
   tablet: false,
   emulator: false,
   brand: 'google',
-  model: 'Pixel 7',
+  model: 'Android Phone',
   deviceId: 'panther',
   uniqueId: 'device-unique-1',
   systemName: 'Android',

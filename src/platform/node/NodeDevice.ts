@@ -8,11 +8,11 @@ export interface NodeDeviceOptions {
   isTablet?: boolean;
   /** Defaults to false. */
   isEmulator?: boolean;
-  /** Defaults to "Apple" on iOS, "Google" on Android. */
+  /** Defaults to "Apple" on iOS, "Generic" on Android. */
   brand?: string;
-  /** Defaults to "iPhone 15" / "iPad (10th generation)", "Pixel 8" / "Pixel Tablet". */
+  /** Defaults to "iPhone" / "iPad", "Android Phone" / "Android Tablet". */
   model?: string;
-  /** Defaults to "iPhone15,4" / "iPad13,18", "shiba" / "tangorpro". */
+  /** Defaults to "iPhone15,4" / "iPad13,18", "generic_phone" / "generic_tablet". */
   deviceId?: string;
   /** Defaults to a fixed identifier, the same for every instance. */
   uniqueId?: string;
@@ -45,7 +45,7 @@ function defaultsFor(os: OperatingSystem, isTablet: boolean): Omit<DeviceFacts, 
     return {
       ...common,
       brand: 'Apple',
-      model: isTablet ? 'iPad (10th generation)' : 'iPhone 15',
+      model: isTablet ? 'iPad' : 'iPhone',
       deviceId: isTablet ? 'iPad13,18' : 'iPhone15,4',
       systemVersion: '17.4',
       apiLevel: -1,
@@ -53,9 +53,9 @@ function defaultsFor(os: OperatingSystem, isTablet: boolean): Omit<DeviceFacts, 
   }
   return {
     ...common,
-    brand: 'Google',
-    model: isTablet ? 'Pixel Tablet' : 'Pixel 8',
-    deviceId: isTablet ? 'tangorpro' : 'shiba',
+    brand: 'Generic',
+    model: isTablet ? 'Android Tablet' : 'Android Phone',
+    deviceId: isTablet ? 'generic_tablet' : 'generic_phone',
     systemVersion: '14',
     apiLevel: 34,
   };

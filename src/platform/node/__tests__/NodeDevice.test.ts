@@ -23,7 +23,7 @@ describe('NodeDevice', () => {
         os: 'ios',
         platformVersion: '17.4',
         brand: 'Apple',
-        model: 'iPhone 15',
+        model: 'iPhone',
         deviceId: 'iPhone15,4',
         systemName: 'iOS',
         systemVersion: '17.4',
@@ -38,7 +38,7 @@ describe('NodeDevice', () => {
         os: 'ios',
         platformVersion: '17.4',
         brand: 'Apple',
-        model: 'iPad (10th generation)',
+        model: 'iPad',
         deviceId: 'iPad13,18',
         systemName: 'iOS',
         systemVersion: '17.4',
@@ -52,9 +52,9 @@ describe('NodeDevice', () => {
       {
         os: 'android',
         platformVersion: 34,
-        brand: 'Google',
-        model: 'Pixel 8',
-        deviceId: 'shiba',
+        brand: 'Generic',
+        model: 'Android Phone',
+        deviceId: 'generic_phone',
         systemName: 'Android',
         systemVersion: '14',
         apiLevel: 34,
@@ -67,9 +67,9 @@ describe('NodeDevice', () => {
       {
         os: 'android',
         platformVersion: 30,
-        brand: 'Google',
-        model: 'Pixel Tablet',
-        deviceId: 'tangorpro',
+        brand: 'Generic',
+        model: 'Android Tablet',
+        deviceId: 'generic_tablet',
         systemName: 'Android',
         systemVersion: '14',
         apiLevel: 30,
@@ -105,7 +105,7 @@ describe('NodeDevice', () => {
 
     device.update({ os: 'android', orientation: 'LANDSCAPE-LEFT' });
 
-    expect(device.getBrand()).toBe('Google');
+    expect(device.getBrand()).toBe('Generic');
     expect(device.getModel()).toBe('Custom Phone');
     expect(device.getPlatformVersion()).toBe(34);
     expect(device.getOrientation()).toBe('LANDSCAPE-LEFT');
