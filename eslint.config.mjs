@@ -55,6 +55,7 @@ export default tseslint.config(
         { type: 'platform-rn', pattern: 'src/platform/react-native', mode: 'folder' },
         { type: 'node-entry', pattern: 'src/node', mode: 'folder' },
         { type: 'rn-entry', pattern: 'src/index.ts', mode: 'file' },
+        { type: 'public-surface', pattern: 'src/publicSurface.ts', mode: 'file' },
         ...Object.keys(layers).map((type) => ({ type, pattern: `src/${type}`, mode: 'folder' })),
       ],
     },
@@ -67,15 +68,28 @@ export default tseslint.config(
             ...Object.entries(layers).map(([from, allow]) => ({ from, allow })),
             { from: 'platform-node', allow: ['platform'] },
             { from: 'platform-rn', allow: ['platform'] },
-            { from: 'node-entry', allow: [...everything.filter((t) => t !== 'platform-rn')] },
-            { from: 'rn-entry', allow: [...everything.filter((t) => t !== 'platform-node')] },
+            { from: 'public-surface', allow: Object.keys(layers) },
+            {
+              from: 'node-entry',
+              allow: [...everything.filter((t) => t !== 'platform-rn'), 'public-surface'],
+            },
+            {
+              from: 'rn-entry',
+              allow: [...everything.filter((t) => t !== 'platform-node'), 'public-surface'],
+            },
           ],
         },
       ],
       // Another folder is reached through its index.ts only.
       'boundaries/entry-point': [
         'error',
-        { default: 'disallow', rules: [{ target: ['*'], allow: ['index.ts', 'index.tsx'] }] },
+        {
+          default: 'disallow',
+          rules: [
+            { target: ['*'], allow: ['index.ts', 'index.tsx'] },
+            { target: ['public-surface'], allow: 'publicSurface.ts' },
+          ],
+        },
       ],
       'boundaries/no-unknown': 'error',
     },
