@@ -1,6 +1,6 @@
 // The public surface shared by the React Native and the Node entries: what a host-side
 // wrapper may use directly. Importing it does nothing.
-export { startSdk } from './bridge';
+export { InterstitialsTracker, startSdk } from './bridge';
 export {
   ConfigSingleton,
   defaultHeaderConfig,
@@ -50,7 +50,6 @@ export {
 } from './model';
 export {
   InterstitialsLoggerAction,
-  InterstitialsTracker,
   NativeBridgesProvider,
   noOpInterstitialsBridge,
   noOpOpenPublicationEventsBridge,

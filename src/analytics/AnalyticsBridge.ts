@@ -1,4 +1,4 @@
-import { createNativeWrappersContext, errorToLogEntry } from '../foundation';
+import { createNativeWrappersContext, errorToLogEntry, sdkNotStartedError } from '../foundation';
 import type { SDKBridgeModule } from '../platform';
 import {
   mapArticleViewEventData,
@@ -158,8 +158,7 @@ export class HostAnalyticsBridge implements AnalyticsBridgeOperations {
   }
 }
 
-const notStarted = (): Promise<void> =>
-  Promise.reject(new Error('The SDK has not been started: no host module to send to'));
+const notStarted = (): Promise<void> => Promise.reject(sdkNotStartedError());
 
 // Before start-up (or after shut-down) every send fails like a failed host call: logged only.
 const unstartedBridge = new HostAnalyticsBridge({

@@ -1,3 +1,4 @@
+import { sdkNotStartedError } from '../foundation';
 import type { VantoroInstance } from './VantoroInstance';
 import type { VantoroTracker } from './VantoroTracker';
 
@@ -14,7 +15,7 @@ export function resetVantoro(): void {
 }
 
 function current(): VantoroTracker {
-  if (!installed) throw new Error('Vantoro is not available: the SDK has not been started');
+  if (!installed) throw sdkNotStartedError();
   return installed;
 }
 

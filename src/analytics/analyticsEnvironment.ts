@@ -1,3 +1,4 @@
+import { sdkNotStartedError } from '../foundation';
 import type { AppPort } from '../platform';
 
 let installedApp: AppPort | undefined;
@@ -14,6 +15,6 @@ export function resetAnalyticsApp(): void {
 
 /** The installed app port; throws when the SDK has not been started. */
 export function getAnalyticsApp(): AppPort {
-  if (!installedApp) throw new Error('Analytics is not available: the SDK has not been started');
+  if (!installedApp) throw sdkNotStartedError();
   return installedApp;
 }

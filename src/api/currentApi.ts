@@ -1,3 +1,4 @@
+import { sdkNotStartedError } from '../foundation';
 import type { HttpPort } from '../platform';
 import { manifestStore } from '../storage';
 import type { VQSCallOptions } from './ApiTenant';
@@ -67,7 +68,7 @@ export function resetApi(): void {
 
 /** The installed API client; fails when none is installed. */
 export function getApi(): Api {
-  if (!installed) throw new Error('The API client is not installed: call installApi first');
+  if (!installed) throw sdkNotStartedError();
   return installed;
 }
 

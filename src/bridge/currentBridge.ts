@@ -1,3 +1,4 @@
+import { sdkNotStartedError } from '../foundation';
 import type { ConsolePort, HostPort, KeyValueStorePort, Platform } from '../platform';
 import { ReplicaReaderStore } from './ReplicaReaderStore';
 
@@ -29,7 +30,7 @@ export function installBridge(
 
 /** The installed environment; fails when the SDK has not been started. */
 export function getBridgeEnvironment(): BridgeEnvironment {
-  if (!installed) throw new Error('The bridge is not installed: the SDK has not been started');
+  if (!installed) throw sdkNotStartedError();
   return installed;
 }
 

@@ -1,4 +1,5 @@
 export { getRunningSdk, startSdk } from './startSdk';
+export { InterstitialsTracker, runningServices } from './runningSdk';
 
 // Start-up of the host integration (called by startSdk)
 export { resetBridge, startBridge } from './startBridge';
@@ -59,7 +60,7 @@ export {
   wrapperDeletePublication,
 } from './wrapperDeletePublications';
 
-export type { SdkHandle, StartSdkOptions } from './startSdk';
+export type { SdkHandle, SdkServices, StartSdkOptions } from './startSdk';
 export type { BridgedFunction } from './BridgedFunction';
 export type { BridgedStatusResult } from './BridgedStatusResult';
 export type { SdkBridgedFunctionId } from './SDKBridgedFunctions';

@@ -1,7 +1,13 @@
 import { installAnalytics, resetAnalytics } from '../analytics';
 import { installApi, resetApi } from '../api';
-import { configureUserSettingsStorage, resetConfigState } from '../config';
+import type { Api, Clock } from '../api';
+import {
+  configureUserSettingsStorage,
+  releaseUserSettingsStorage,
+  resetConfigState,
+} from '../config';
 import { startDownloadEngine } from '../download';
+import type { DownloadEngineHandle } from '../download';
 import {
   createSdkV2Context,
   errorToLogEntry,
@@ -9,12 +15,13 @@ import {
   NAMESPACES,
   startFoundation,
 } from '../foundation';
-import type { CapturedLogEntry } from '../foundation';
+import type { CapturedLogEntry, FoundationHandle } from '../foundation';
 import {
   installInterstitialsTracker,
   resetCurrentNativeBridges,
   resetInterstitialsTracker,
 } from '../interstitials';
+import type { InterstitialsTracker } from '../interstitials';
 import {
   installHostRenderedContentModule,
   installModelEnvironment,
@@ -24,17 +31,44 @@ import {
 } from '../model';
 import type { Platform } from '../platform';
 import { installStorage, resetStorage } from '../storage';
+import type { Storage } from '../storage';
+import { getBridgeEnvironment } from './currentBridge';
+import type { BridgeEnvironment } from './currentBridge';
 import { resetBridge, startBridge } from './startBridge';
 
 /** Options of one start. */
 export interface StartSdkOptions {
   /** Keep every log entry for `logs.entries()`. Defaults to true on Node, false on a phone. */
   captureLogs?: boolean;
+  /**
+   * Runs the start-up recovery (the previous process's transfers and unfinished downloads, the
+   * catalog and memory-state reports) in the background. Defaults to true.
+   */
+  recovery?: boolean;
+  /** The clock of the API client's session dates. Defaults to the system clock. */
+  clock?: Clock;
+  /** Milliseconds a backend call may take. Defaults to no limit. */
+  apiTimeoutMs?: number;
+}
+
+/** The services of one running SDK, each built once by startSdk. */
+export interface SdkServices {
+  readonly logging: FoundationHandle;
+  /** File system layer, manifest store and catalog. */
+  readonly storage: Storage;
+  /** API client, session and open-edition report. */
+  readonly api: Api;
+  /** File queue, statuses and listeners, log contexts, background tasks, recovery. */
+  readonly download: DownloadEngineHandle;
+  readonly interstitials: InterstitialsTracker;
+  /** The host port, the console and the last-read page store of the host integration. */
+  readonly bridge: BridgeEnvironment;
 }
 
 /** A running SDK process. */
 export interface SdkHandle {
   readonly platform: Platform;
+  readonly services: SdkServices;
   readonly logs: {
     /** Every entry written so far, sanitized, whatever the level filters let through. */
     entries(): CapturedLogEntry[];
@@ -57,10 +91,16 @@ export async function startSdk(
     capture: options.captureLogs ?? platform.kind === 'node',
   });
   // What to undo at shutdown, latest first; a start that fails part-way undoes what it did.
-  const undo: (() => void | Promise<void>)[] = [resetConfigState, () => foundation.shutdown()];
+  const undo: (() => void | Promise<void>)[] = [
+    resetConfigState,
+    () => foundation.shutdown(),
+    // Last of all: a store that queues its writes has them on disk before shutdown resolves.
+    () => platform.keyValueStore.multiRemove([]),
+  ];
   const stopAll = async () => {
     for (const step of [...undo].reverse()) await step();
   };
+  let services: SdkServices;
   try {
     // Refuses invalid engagement-tracking settings before anything else is installed.
     installAnalytics(platform, platform.engagementTracker);
@@ -77,13 +117,17 @@ export async function startSdk(
     });
     installHostRenderedContentModule(platform.host.modules.HostRenderedContentModule);
     undo.push(resetEnrichmentConfiguration, resetHostRenderedContent);
-    installInterstitialsTracker();
+    const interstitials = installInterstitialsTracker();
     undo.push(resetCurrentNativeBridges, resetInterstitialsTracker);
-    installApi({ http: platform.http });
+    const api = installApi({
+      http: platform.http,
+      clock: options.clock,
+      timeoutMs: options.apiTimeoutMs,
+    });
     undo.push(resetApi);
 
     // Recovery and the stored-volume report run on in the background; nothing waits for them.
-    const downloadEngine = startDownloadEngine(platform);
+    const downloadEngine = startDownloadEngine(platform, { recovery: options.recovery });
     undo.push(async () => {
       // Let the recovery finish its writes so that nothing touches the data after shutdown.
       await downloadEngine.recovery;
@@ -92,8 +136,17 @@ export async function startSdk(
     });
     startBridge(platform);
     undo.push(resetBridge);
+    services = {
+      logging: foundation,
+      storage,
+      api,
+      download: downloadEngine,
+      interstitials,
+      bridge: getBridgeEnvironment(),
+    };
 
     const sdkLogger = getLogger(NAMESPACES.SDK_V2);
+    undo.push(releaseUserSettingsStorage);
     await configureUserSettingsStorage(platform.keyValueStore, {
       onStorageError: (error: unknown) =>
         sdkLogger.warn({
@@ -110,6 +163,7 @@ export async function startSdk(
   let stopping: Promise<void> | undefined;
   const handle: SdkHandle = {
     platform,
+    services,
     logs: { entries: () => foundation.entries(), clear: () => foundation.clear() },
     shutdown: () => {
       stopping ??= (async () => {

@@ -13,7 +13,11 @@ export {
   setThemeUpdateListener,
 } from './themeState';
 export { translate } from './translate';
-export { configureUserSettingsStorage, useUserSettingsStore } from './useUserSettingsStore';
+export {
+  configureUserSettingsStorage,
+  releaseUserSettingsStorage,
+  useUserSettingsStore,
+} from './useUserSettingsStore';
 export type { TConfig } from './TConfig';
 export type { THeaderConfig } from './HeaderAction';
 export type {

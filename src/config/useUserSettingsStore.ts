@@ -79,3 +79,9 @@ export async function configureUserSettingsStorage(
   });
   await useUserSettingsStore.persist.rehydrate();
 }
+
+/** Unbinds the user settings from their store: later changes stay in memory. */
+export function releaseUserSettingsStorage(): void {
+  boundStore = null;
+  reportWriteFailure = () => {};
+}

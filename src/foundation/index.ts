@@ -1,3 +1,4 @@
+export { SDK_NOT_STARTED_MESSAGE, sdkNotStartedError } from './sdkNotStarted';
 export { startFoundation } from './startFoundation';
 
 export { getLogger } from './logging/getLogger';

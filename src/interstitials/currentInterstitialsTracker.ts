@@ -1,3 +1,4 @@
+import { sdkNotStartedError } from '../foundation';
 import { InterstitialsTracker, type InterstitialsTrackerOptions } from './InterstitialsTracker';
 
 let installed: InterstitialsTracker | undefined;
@@ -23,9 +24,7 @@ export function resetInterstitialsTracker(): void {
 /** The process-wide tracker; fails when none is installed. */
 export function getInterstitialsTracker(): InterstitialsTracker {
   if (!installed) {
-    throw new Error(
-      'The interstitials tracker is not installed: call installInterstitialsTracker first',
-    );
+    throw sdkNotStartedError();
   }
   return installed;
 }

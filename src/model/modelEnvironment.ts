@@ -1,3 +1,4 @@
+import { sdkNotStartedError } from '../foundation';
 import type { TextFileReader } from './TextFileReader';
 
 /** What the publication model needs from the device, installed by the composition root. */
@@ -29,10 +30,7 @@ export function resetModelEnvironment(): void {
 
 /** The installed environment; fails when none is installed. */
 export function getModelEnvironment(): ModelEnvironment {
-  if (!installed)
-    throw new Error(
-      'The publication model has no environment: call installModelEnvironment first.',
-    );
+  if (!installed) throw sdkNotStartedError();
   return installed;
 }
 

@@ -1,3 +1,4 @@
+import { sdkNotStartedError } from '../foundation';
 import { ManifestCatalogManager } from './ManifestCatalogManager';
 import { ManifestStore } from './ManifestStore';
 import { NorlaFileSystem } from './NorlaFileSystem';
@@ -47,6 +48,6 @@ export function resetStorage(): void {
 
 /** The installed storage; fails when none is installed. */
 export function getStorage(): Storage {
-  if (!installed) throw new Error('Storage is not installed: call installStorage first');
+  if (!installed) throw sdkNotStartedError();
   return installed;
 }

@@ -1,10 +1,19 @@
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { useUserSettingsStore } from '../../src/config';
-import { createNodePlatform, setBrandProduct, startSdk } from '../../src/node';
+import {
+  createNodePlatform,
+  InterstitialsTracker,
+  isPublicationDownloaded,
+  manifestStore,
+  setBrandProduct,
+  startSdk,
+} from '../../src/node';
 import type { SdkHandle } from '../../src/node';
+
+const SDK_NOT_STARTED = 'The SDK is not started: call startSdk first';
 
 let root: string;
 let running: SdkHandle | undefined;
@@ -71,4 +80,47 @@ test('records and the font size ratio survive a shutdown and a new start on the 
   const second = await restart();
   expect(await second.platform.keyValueStore.getItem('host-record')).toBe('{"kept":true}');
   expect(useUserSettingsStore.getState().fontSizeRatio).toBe(1.4);
+});
+
+/** Every file under the folder with its content, so that any later write shows. */
+async function snapshot(folder: string): Promise<Record<string, string>> {
+  const files: Record<string, string> = {};
+  for (const entry of await readdir(folder, { recursive: true, withFileTypes: true })) {
+    if (!entry.isFile()) continue;
+    const file = join(entry.parentPath, entry.name);
+    files[file] = await readFile(file, 'base64');
+  }
+  return files;
+}
+
+test('after shutdown nothing writes to the data folder and the public names say the SDK is not started', async () => {
+  const sdk = await start();
+  useUserSettingsStore.getState().setFontSizeRatio(1.2);
+  await sdk.shutdown();
+  running = undefined;
+  const dataDir = join(root, 'data');
+  const before = await snapshot(dataDir);
+  expect(Object.keys(before).length).toBeGreaterThan(0);
+
+  useUserSettingsStore.getState().setFontSizeRatio(1.8);
+  expect(() => InterstitialsTracker.reset()).toThrow(SDK_NOT_STARTED);
+  await expect(manifestStore.get({ contentPackageId: 1, publicationId: 2 })).rejects.toThrow(
+    SDK_NOT_STARTED,
+  );
+  await expect(isPublicationDownloaded(1, 2)).rejects.toThrow(SDK_NOT_STARTED);
+  // Resolves once every write the old store was asked for is on disk.
+  await sdk.platform.keyValueStore.multiRemove([]);
+  expect(await snapshot(dataDir)).toEqual(before);
+});
+
+test('the public InterstitialsTracker is the running process tracker', async () => {
+  const sdk = await start();
+  const placements = [{ interstitialId: 'ad-3', positionIndex: 3 }];
+  InterstitialsTracker.setPublicationContext('1_2', placements);
+  InterstitialsTracker.recordArrivalAtPages([0]);
+  InterstitialsTracker.recordArrivalAtPages([1]);
+  InterstitialsTracker.registerImpression();
+  expect(sdk.services.interstitials.getReadingTrace().pageIndexes).toEqual([0, 1]);
+  InterstitialsTracker.reset();
+  expect(sdk.services.interstitials.getReadingTrace().pageIndexes).toEqual([]);
 });

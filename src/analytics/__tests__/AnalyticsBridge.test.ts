@@ -77,7 +77,7 @@ describe('page views', () => {
     resetAnalytics();
     await AnalyticsBridge.sendPageViewAnalyticsEventToNative(threePages());
     expect(pageViewCalls()).toEqual([]);
-    expect(bridgeWarnings()[0].error?.message).toMatch('not been started');
+    expect(bridgeWarnings()[0].error?.message).toBe('The SDK is not started: call startSdk first');
   });
 });
 

@@ -1,8 +1,8 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { startFoundation } from '../../foundation';
-import type { CapturedLogEntry, FoundationHandle } from '../../foundation';
+import { startSdk } from '../../bridge';
+import type { CapturedLogEntry } from '../../foundation';
 import type {
   PublicationCoordinates,
   PublicationMetadata,
@@ -11,7 +11,6 @@ import type {
 import type { ConsolePort } from '../../platform';
 import { createNodePlatform, RecordingEngagementTracker } from '../../platform/node';
 import type { NodePlatformOptions, NodePlatform } from '../../platform/node';
-import { installAnalytics, resetAnalytics } from '..';
 
 export { RecordingEngagementTracker };
 
@@ -120,9 +119,21 @@ export async function startAnalytics(
   tracker = new RecordingEngagementTracker(),
 ): Promise<AnalyticsProcess> {
   const dataDir = await mkdtemp(join(tmpdir(), 'norla-analytics-'));
-  const platform = createNodePlatform({ console: silentConsole, ...options, dataDir });
-  const foundation: FoundationHandle = startFoundation(platform, { capture: true });
-  installAnalytics(platform, tracker);
+  const platform = createNodePlatform({
+    console: silentConsole,
+    ...options,
+    dataDir,
+    engagementTracker: tracker,
+  });
+  let sdk;
+  try {
+    sdk = await startSdk(platform, { captureLogs: true, recovery: false });
+  } catch (error) {
+    platform.close();
+    await rm(dataDir, { recursive: true, force: true });
+    throw error;
+  }
+  const foundation = sdk.services.logging;
   return {
     platform,
     tracker,
@@ -135,8 +146,7 @@ export async function startAnalytics(
           ),
         ),
     stop: async () => {
-      resetAnalytics();
-      await foundation.shutdown();
+      await sdk.shutdown();
       platform.close();
       await rm(dataDir, { recursive: true, force: true });
     },

@@ -2,15 +2,8 @@ import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { DevBackend } from '../../../devtools/backend';
 import { LOGGER_ACTIONS, NAMESPACES, SDK_VERSION } from '../../foundation';
-import {
-  createManifest,
-  getMetadataFilePath,
-  installModelEnvironment,
-  keysToLowerCamelCase,
-  resetModelEnvironment,
-} from '../../model';
+import { createManifest, getMetadataFilePath, keysToLowerCamelCase } from '../../model';
 import type { TPublicationManifest } from '../../model';
-import { installStorage, resetStorage } from '../../storage';
 import type { Storage } from '../../storage';
 import { callReportOpenNewspaper } from '..';
 import {
@@ -38,17 +31,9 @@ afterAll(() => backend.stop());
 beforeEach(async () => {
   clock = new ManualClock();
   kit = await createApiTestKit(backend, { api: { clock } });
-  storage = installStorage(kit.platform);
-  installModelEnvironment({
-    dataDir: storage.fileSystem.dataDir,
-    fileReader: storage.fileSystem,
-    getAssetPath: (name) => storage.fileSystem.getAssetPath(name),
-  });
+  storage = kit.storage;
 });
 afterEach(async () => {
-  await storage.whenIdle();
-  resetStorage();
-  resetModelEnvironment();
   await kit.teardown();
 });
 

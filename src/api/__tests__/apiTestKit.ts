@@ -3,12 +3,12 @@ import os from 'node:os';
 import path from 'node:path';
 import { startDevBackend } from '../../../devtools/backend';
 import type { DevBackend, DevBackendOptions } from '../../../devtools/backend';
-import { startFoundation } from '../../foundation';
+import { startSdk } from '../../bridge';
 import type { CapturedLogEntry, FoundationHandle } from '../../foundation';
 import { createNodePlatform } from '../../platform/node';
 import type { NodeDeviceOptions, NodePlatform } from '../../platform/node';
-import { installApi, resetApi } from '..';
-import type { Api, Clock, InstallApiOptions } from '..';
+import type { Storage } from '../../storage';
+import type { Api, Clock } from '..';
 
 const silentConsole = { log() {}, info() {}, warn() {}, error() {}, debug() {} };
 
@@ -33,6 +33,7 @@ export class ManualClock implements Clock {
 
 export interface ApiTestKit {
   api: Api;
+  storage: Storage;
   platform: NodePlatform;
   logs: FoundationHandle;
   dataDir: string;
@@ -42,12 +43,12 @@ export interface ApiTestKit {
 }
 
 /**
- * A Node platform trusting the backend's certificate, the foundation with captured logs and a
- * fresh API client. The backend's records are cleared.
+ * The SDK on a Node platform trusting the backend's certificate, with captured logs. The
+ * backend's records are cleared.
  */
 export async function createApiTestKit(
   backend: DevBackend,
-  options: { device?: NodeDeviceOptions; api?: Omit<InstallApiOptions, 'http'> } = {},
+  options: { device?: NodeDeviceOptions; api?: { clock?: Clock; timeoutMs?: number } } = {},
 ): Promise<ApiTestKit> {
   const root = await mkdtemp(path.join(os.tmpdir(), 'norla-api-'));
   const platform = createNodePlatform({
@@ -57,13 +58,23 @@ export async function createApiTestKit(
     trustedCertificates: [backend.caCertificate],
     console: silentConsole,
   });
-  const logs = startFoundation(platform, { capture: true });
-  const api = installApi({ http: platform.http, ...options.api });
+  const sdk = await startSdk(platform, {
+    captureLogs: true,
+    recovery: false,
+    clock: options.api?.clock,
+    apiTimeoutMs: options.api?.timeoutMs,
+  });
+  const logs = sdk.services.logging;
+  // Tests see only their own entries, not those of the start-up.
+  await sdk.services.storage.whenIdle();
+  logs.clear();
+  const api = sdk.services.api;
   backend.clearRecords();
   backend.clearForced();
   backend.setFaults([]);
   return {
     api,
+    storage: sdk.services.storage,
     platform,
     logs,
     dataDir: platform.fileSystem.documentDirectoryPath,
@@ -75,8 +86,7 @@ export async function createApiTestKit(
             entry.namespace === namespace && (action === undefined || entry.action === action),
         ),
     teardown: async () => {
-      resetApi();
-      await logs.shutdown();
+      await sdk.shutdown();
       platform.close();
       await rm(root, { recursive: true, force: true });
     },

@@ -3,16 +3,14 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { getApi, installApi, resetApi } from '../../api';
-import { DOWNLOADED_FILE_NAME, getFileDownloader, startDownloadEngine } from '../../download';
-import type { DownloadEngineHandle } from '../../download';
+import { DOWNLOADED_FILE_NAME } from '../../download';
 import type { CapturedLogEntry } from '../../foundation';
 import { createManifest, EAssetType, EManifestFormat, getPublicationFolderPath } from '../../model';
 import type { TPublicationManifest } from '../../model';
 import { createNodePlatform, SIMULATED_HOST_EVENT_NAMES } from '../../platform/node';
 import type { NodePlatform, NodePlatformOptions, SimulatedHost } from '../../platform/node';
 import { createDirIfNotExists, manifestStore, writeFile } from '../../storage';
-import { BRIDGE_LOGGER_ACTIONS, resetBridge, startBridge, startSdk } from '..';
+import { BRIDGE_LOGGER_ACTIONS, startSdk } from '..';
 import type { SdkHandle } from '..';
 
 /** What a host learns of one invocation: an answer, or the error entry of the failure path. */
@@ -62,10 +60,7 @@ export async function waitFor<T>(
   }
 }
 
-/**
- * Starts the SDK the way a host process does and completes what startSdk does not install yet
- * (the API client, the download engine, the bridge), so that the bridge can be driven.
- */
+/** Starts the SDK the way a host process does, so that the bridge can be driven. */
 export async function startBridgeKit(
   options: Partial<NodePlatformOptions> = {},
 ): Promise<BridgeKit> {
@@ -89,22 +84,6 @@ export async function startBridgeKit(
   });
   const sdk = await startSdk(platform);
   const host = platform.host;
-
-  let ownApi = false;
-  try {
-    getApi();
-  } catch {
-    installApi({ http: platform.http });
-    ownApi = true;
-  }
-  let engine: DownloadEngineHandle | undefined;
-  try {
-    getFileDownloader();
-  } catch {
-    engine = startDownloadEngine(platform);
-  }
-  const ownBridge = host.listenerCount(SIMULATED_HOST_EVENT_NAMES.SDKBridgeModule) === 0;
-  if (ownBridge) startBridge(platform);
 
   const failures = () => sdk.logs.entries().filter((entry) => entry.action === FAILED);
 
@@ -160,15 +139,7 @@ export async function startBridgeKit(
     failures,
     entries: (action) => sdk.logs.entries().filter((entry) => entry.action === action),
     stop: async () => {
-      if (ownBridge) resetBridge();
-      if (engine) {
-        // Its start-up work writes to the data directory; let it end first.
-        await engine.recovery;
-        await engine.memoryStateLogged;
-        await engine.shutdown();
-      }
       await sdk.shutdown();
-      if (ownApi) resetApi();
       platform.close();
       // A download a failed test left running may still write for a moment.
       await rm(root, { recursive: true, force: true, maxRetries: 5, retryDelay: 50 });

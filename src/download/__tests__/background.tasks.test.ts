@@ -176,6 +176,8 @@ describe('BackgroundTaskManager', () => {
       resetBackgroundTaskManager();
     }
     expect(taskCalls()).toEqual(['startBackgroundTask', 'endBackgroundTask']);
-    expect(() => backgroundTaskManager.acquire()).toThrow(/No background task manager/);
+    expect(() => backgroundTaskManager.acquire()).toThrow(
+      'The SDK is not started: call startSdk first',
+    );
   });
 });

@@ -1,14 +1,12 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import { installApi, resetApi } from '../../api';
-import { startFoundation, updateSDKLoggerInjectablesWithBrandProduct } from '../../foundation';
+import { startSdk } from '../../bridge';
+import type { SdkHandle } from '../../bridge';
+import { updateSDKLoggerInjectablesWithBrandProduct } from '../../foundation';
 import type { CapturedLogEntry, FoundationHandle } from '../../foundation';
-import { installModelEnvironment, resetModelEnvironment } from '../../model';
 import { createNodePlatform } from '../../platform/node';
 import type { NodeDeviceOptions, NodePlatform } from '../../platform/node';
-import { getStorage, installStorage, resetStorage } from '../../storage';
-import { startDownloadEngine } from '..';
 import type { DownloadEngineHandle } from '..';
 
 const silentConsole = { log() {}, info() {}, warn() {}, error() {}, debug() {} };
@@ -25,6 +23,8 @@ export interface EngineKitOptions {
   brandProduct?: { brand: string; brandProduct: string };
   /** Starts offline. */
   offline?: boolean;
+  /** Runs the start-up recovery. Defaults to true. */
+  recovery?: boolean;
 }
 
 /** One process of the SDK's lower layers on a real Node platform in a temporary folder. */
@@ -32,6 +32,7 @@ export interface EngineKit {
   root: string;
   dataDir: string;
   platform: NodePlatform;
+  sdk: SdkHandle;
   logs: FoundationHandle;
   engine: DownloadEngineHandle;
   /** Captured entries of one namespace (DOWNLOADER by default), optionally of one action. */
@@ -40,10 +41,7 @@ export interface EngineKit {
   shutdown(options?: { removeFolder?: boolean }): Promise<void>;
 }
 
-/**
- * Starts the foundation, model, storage, API client and download engine on a temporary data
- * folder, as the composition root does.
- */
+/** Starts the SDK on a real Node platform in a temporary data folder. */
 export async function startEngineKit(options: EngineKitOptions = {}): Promise<EngineKit> {
   const root = options.root ?? (await mkdtemp(path.join(os.tmpdir(), 'norla-download-')));
   const dataDir = path.join(root, 'data');
@@ -56,26 +54,21 @@ export async function startEngineKit(options: EngineKitOptions = {}): Promise<En
     network: options.offline ? { isConnected: false, isInternetReachable: false } : undefined,
     console: silentConsole,
   });
-  const logs = startFoundation(platform, { capture: true });
+  const sdk = await startSdk(platform, { captureLogs: true, recovery: options.recovery });
+  const logs = sdk.services.logging;
   if (options.brandProduct) {
     updateSDKLoggerInjectablesWithBrandProduct(
       options.brandProduct.brand,
       options.brandProduct.brandProduct,
     );
   }
-  const storage = installStorage(platform);
-  installModelEnvironment({
-    dataDir: storage.fileSystem.dataDir,
-    fileReader: storage.fileSystem,
-    getAssetPath: (name) => storage.fileSystem.getAssetPath(name),
-  });
-  installApi({ http: platform.http });
-  const engine = startDownloadEngine(platform);
+  const engine = sdk.services.download;
   let stopped = false;
   return {
     root,
-    dataDir: storage.fileSystem.dataDir,
+    dataDir: sdk.services.storage.fileSystem.dataDir,
     platform,
+    sdk,
     logs,
     engine,
     entries: (action, namespace = 'DOWNLOADER') =>
@@ -88,14 +81,9 @@ export async function startEngineKit(options: EngineKitOptions = {}): Promise<En
     shutdown: async ({ removeFolder = false } = {}) => {
       if (stopped) return;
       stopped = true;
-      await engine.shutdown();
-      resetApi();
-      await getStorage().whenIdle();
+      await sdk.shutdown();
       // Resolves once the key-value writes issued so far are on disk.
       await platform.keyValueStore.multiRemove([]);
-      resetStorage();
-      resetModelEnvironment();
-      await logs.shutdown();
       platform.close();
       if (removeFolder) await rm(root, { recursive: true, force: true, maxRetries: 3 });
     },

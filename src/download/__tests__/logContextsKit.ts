@@ -1,30 +1,15 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import { startFoundation } from '../../foundation';
+import { startSdk } from '../../bridge';
 import type { CapturedLogEntry, FoundationHandle } from '../../foundation';
-import {
-  createManifest,
-  EAssetType,
-  EManifestFormat,
-  getPublicationFolderPath,
-  installModelEnvironment,
-  resetModelEnvironment,
-} from '../../model';
+import { createManifest, EAssetType, EManifestFormat, getPublicationFolderPath } from '../../model';
 import type { TPublicationManifest } from '../../model';
 import { createNodePlatform } from '../../platform/node';
 import type { NodePlatform } from '../../platform/node';
-import { installStorage, resetStorage } from '../../storage';
 import type { Storage } from '../../storage';
-import {
-  DOWNLOAD_CONTEXT_FILE_NAME,
-  installPublicationDownloadLogContexts,
-  LogContextStore,
-  PublicationDownloadLogContexts,
-  resetPublicationDownloadLogContexts,
-  resetPublicationDownloadState,
-  setPublicationDownloadStatus,
-} from '..';
+import { DOWNLOAD_CONTEXT_FILE_NAME } from '..';
+import type { LogContextStore, PublicationDownloadLogContexts } from '..';
 
 const silentConsole = { log() {}, info() {}, warn() {}, error() {}, debug() {} };
 
@@ -47,21 +32,14 @@ export async function startLogContextsKit(): Promise<LogContextsKit> {
     tempDir: path.join(root, 'tmp'),
     console: silentConsole,
   });
-  const logs = startFoundation(platform, { capture: true });
-  const storage = installStorage(platform);
-  installModelEnvironment({
-    dataDir: storage.fileSystem.dataDir,
-    fileReader: storage.fileSystem,
-    getAssetPath: (name) => storage.fileSystem.getAssetPath(name),
-  });
-  resetPublicationDownloadState();
-  const store = new LogContextStore({
-    fileSystem: storage.fileSystem,
-    manifestStore: storage.manifestStore,
-  });
-  const contexts = installPublicationDownloadLogContexts(
-    new PublicationDownloadLogContexts({ store, setDownloadStatus: setPublicationDownloadStatus }),
-  );
+  const sdk = await startSdk(platform, { captureLogs: true, recovery: false });
+  const logs = sdk.services.logging;
+  // Tests see only their own entries, not those of the start-up.
+  await sdk.services.storage.whenIdle();
+  logs.clear();
+  const storage = sdk.services.storage;
+  const contexts = sdk.services.download.logContexts;
+  const store = contexts.store;
   return {
     dataDir: storage.fileSystem.dataDir,
     platform,
@@ -77,12 +55,7 @@ export async function startLogContextsKit(): Promise<LogContextsKit> {
         ),
     teardown: async () => {
       await store.whenIdle();
-      resetPublicationDownloadLogContexts();
-      resetPublicationDownloadState();
-      await storage.whenIdle();
-      resetStorage();
-      resetModelEnvironment();
-      await logs.shutdown();
+      await sdk.shutdown();
       platform.close();
       await rm(root, { recursive: true, force: true, maxRetries: 3 });
     },

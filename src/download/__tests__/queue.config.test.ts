@@ -66,7 +66,7 @@ describe('DownloaderConfig', () => {
   });
 
   it('serves the installed config through the module-level operations', () => {
-    expect(() => getMaxDownloadRetries()).toThrow(/No downloader config is installed/);
+    expect(() => getMaxDownloadRetries()).toThrow('The SDK is not started: call startSdk first');
     const config = installDownloaderConfig(new DownloaderConfig());
     try {
       updateDownloaderConfig({ numPriorityPages: 2, maxDownloadRetries: 0 });

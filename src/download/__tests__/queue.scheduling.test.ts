@@ -252,6 +252,6 @@ describe('FileDownloader scheduling', () => {
     } finally {
       resetFileDownloader();
     }
-    expect(() => getFileDownloader()).toThrow(/No file downloader is installed/);
+    expect(() => getFileDownloader()).toThrow('The SDK is not started: call startSdk first');
   });
 });

@@ -1,3 +1,4 @@
+import { sdkNotStartedError } from '../../foundation';
 import type { BackgroundTaskManager } from './BackgroundTaskManager';
 
 let installed: BackgroundTaskManager | undefined;
@@ -23,9 +24,7 @@ export function resetBackgroundTaskManager(): void {
 /** The process-wide manager; fails when none is installed. */
 export function getBackgroundTaskManager(): BackgroundTaskManager {
   if (!installed) {
-    throw new Error(
-      'No background task manager is installed: call installBackgroundTaskManager first',
-    );
+    throw sdkNotStartedError();
   }
   return installed;
 }

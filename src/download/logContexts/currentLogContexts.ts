@@ -1,3 +1,4 @@
+import { sdkNotStartedError } from '../../foundation';
 import type { PublicationDownloadLogContexts } from './PublicationDownloadLogContexts';
 import type {
   DownloadStep,
@@ -31,9 +32,7 @@ export function resetPublicationDownloadLogContexts(): void {
 /** The process-wide log contexts; fails when none are installed. */
 export function getPublicationDownloadLogContexts(): PublicationDownloadLogContexts {
   if (!installed) {
-    throw new Error(
-      'No log contexts are installed: call installPublicationDownloadLogContexts first',
-    );
+    throw sdkNotStartedError();
   }
   return installed;
 }

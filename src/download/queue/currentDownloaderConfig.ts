@@ -1,3 +1,4 @@
+import { sdkNotStartedError } from '../../foundation';
 import { DownloaderConfig } from './DownloaderConfig';
 import type { DownloaderSettings } from './DownloaderConfig';
 
@@ -18,8 +19,7 @@ export function resetDownloaderConfig(): void {
 
 /** The process-wide config; fails when none is installed. */
 export function getDownloaderConfig(): DownloaderConfig {
-  if (!installed)
-    throw new Error('No downloader config is installed: call installDownloaderConfig first');
+  if (!installed) throw sdkNotStartedError();
   return installed;
 }
 

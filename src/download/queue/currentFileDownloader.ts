@@ -1,3 +1,4 @@
+import { sdkNotStartedError } from '../../foundation';
 import type {
   DownloadSpecs,
   DownloadZipFileRequest,
@@ -23,8 +24,7 @@ export function resetFileDownloader(): void {
 
 /** The process-wide queue; fails when none is installed. */
 export function getFileDownloader(): FileDownloader {
-  if (!installed)
-    throw new Error('No file downloader is installed: call installFileDownloader first');
+  if (!installed) throw sdkNotStartedError();
   return installed;
 }
 

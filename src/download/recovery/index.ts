@@ -7,4 +7,4 @@ export { logManifestCatalog } from './logManifestCatalog';
 export { startDownloadEngine } from './startDownloadEngine';
 
 export type { MemoryState } from './measureAndLogMemoryState';
-export type { DownloadEngineHandle } from './startDownloadEngine';
+export type { DownloadEngineHandle, DownloadEngineOptions } from './startDownloadEngine';

@@ -24,14 +24,22 @@ import {
   resetPublicationDownloadState,
   setPublicationDownloadStatus,
 } from '../status';
+import type { PublicationDownloadState } from '../status';
 import { logManifestCatalog } from './logManifestCatalog';
 import { measureAndLogMemoryState } from './measureAndLogMemoryState';
 import { resolveAbortedDownloads } from './resolveAbortedDownloads';
 
 /** The running download engine of one process. */
 export interface DownloadEngineHandle {
+  /** The settings of the file queue. */
+  readonly config: DownloaderConfig;
   /** The file queue, whose scratch folder is being emptied. */
   readonly fileDownloader: FileDownloader;
+  /** Statuses, listeners and recovery claims of this process. */
+  readonly state: PublicationDownloadState;
+  /** The persisted log contexts of the downloads. */
+  readonly logContexts: PublicationDownloadLogContexts;
+  readonly backgroundTasks: BackgroundTaskManager;
   /** Completes when the previous process's transfers are completed and its downloads resolved. */
   readonly recovery: Promise<void>;
   /** Completes when the catalog has been logged, which waits for the host's brand and product. */
@@ -40,6 +48,15 @@ export interface DownloadEngineHandle {
   readonly memoryStateLogged: Promise<void>;
   /** Stops the engine's timers and uninstalls it; a later start is a new process. */
   shutdown(): Promise<void>;
+}
+
+/** Options of the download engine. */
+export interface DownloadEngineOptions {
+  /**
+   * Runs the start-up work: the previous process's transfers and unfinished downloads, the
+   * catalog log and the memory state. Defaults to true.
+   */
+  recovery?: boolean;
 }
 
 /**
@@ -53,32 +70,44 @@ export interface DownloadEngineHandle {
  */
 export function startDownloadEngine(
   platform: Pick<Platform, 'device' | 'host' | 'keyValueStore'>,
+  options: DownloadEngineOptions = {},
 ): DownloadEngineHandle {
   const { fileSystem } = getStorage();
   const config = installDownloaderConfig(new DownloaderConfig());
   const fileDownloader = installFileDownloader(new FileDownloader({ fileSystem, config }));
-  installPublicationDownloadState();
+  const state = installPublicationDownloadState();
   const logContextStore = new LogContextStore({ fileSystem, manifestStore });
-  installPublicationDownloadLogContexts(
+  const logContexts = installPublicationDownloadLogContexts(
     new PublicationDownloadLogContexts({
       store: logContextStore,
       setDownloadStatus: setPublicationDownloadStatus,
     }),
   );
-  installBackgroundTaskManager(
+  const backgroundTasks = installBackgroundTaskManager(
     new BackgroundTaskManager({ device: platform.device, host: platform.host }),
   );
 
-  const recovery = (async () => {
-    await completeIOSBackgroundDownloads();
-    await resolveAbortedDownloads();
-  })().catch(() => undefined);
-  const catalogLogged = logManifestCatalog().catch(() => undefined);
-  const memoryStateLogged = measureAndLogMemoryState(platform.keyValueStore);
+  const runRecovery = options.recovery ?? true;
+  const recovery = runRecovery
+    ? (async () => {
+        await completeIOSBackgroundDownloads();
+        await resolveAbortedDownloads();
+      })().catch(() => undefined)
+    : Promise.resolve();
+  const catalogLogged = runRecovery
+    ? logManifestCatalog().catch(() => undefined)
+    : Promise.resolve();
+  const memoryStateLogged = runRecovery
+    ? measureAndLogMemoryState(platform.keyValueStore)
+    : Promise.resolve();
 
   let stopping: Promise<void> | undefined;
   return {
+    config,
     fileDownloader,
+    state,
+    logContexts,
+    backgroundTasks,
     recovery,
     catalogLogged,
     memoryStateLogged,

@@ -1,3 +1,4 @@
+import { sdkNotStartedError } from '../../foundation';
 import type { PublicationIdentifier, PublicationKeyParts } from '../../model';
 import type { PublicationDownloaderListener } from './PublicationDownloaderListener';
 import type { PublicationDownloadStatus } from './PublicationDownloadStatus';
@@ -45,8 +46,8 @@ export function resetPublicationDownloadState(): void {
   installed = undefined;
 }
 
-/** The process-wide download state; an empty one is made on first use. */
+/** The process-wide download state; fails while no SDK runs. */
 export function getPublicationDownloadState(): PublicationDownloadState {
-  installed ??= new PublicationDownloadState();
+  if (!installed) throw sdkNotStartedError();
   return installed;
 }

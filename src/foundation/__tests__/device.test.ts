@@ -112,9 +112,7 @@ describe('device facts', () => {
   });
 
   test('asking before the SDK has started is a clear error', () => {
-    expect(() => getDevice()).toThrow(
-      'Device information is not available: the SDK has not been started',
-    );
+    expect(() => getDevice()).toThrow('The SDK is not started: call startSdk first');
   });
 
   test('the SDK version is the package version', () => {
@@ -157,6 +155,8 @@ describe('NetworkManager', () => {
   });
 
   test('asking before the SDK has started is a clear error', () => {
-    expect(() => NetworkManager.getInstance()).toThrow('not available');
+    expect(() => NetworkManager.getInstance()).toThrow(
+      'The SDK is not started: call startSdk first',
+    );
   });
 });

@@ -524,7 +524,7 @@ describe('the composition entry', () => {
     expect(first.handle.entries().map((entry) => entry.action)).toContain(
       LOGGING_FACILITY_ACTIONS.LOG_COUNTERS,
     );
-    expect(() => getDeviceInfo()).toThrow('not available');
+    expect(() => getDeviceInfo()).toThrow('The SDK is not started: call startSdk first');
 
     const second = start({ device: { os: 'android', tablet: true, brand: 'Amazon' } });
     await second.handle.configured;

@@ -1,3 +1,4 @@
+import { sdkNotStartedError } from '../sdkNotStarted';
 import type { NetworkPort, NetworkState } from '../../platform';
 
 let instance: NetworkManager | undefined;
@@ -8,8 +9,7 @@ export class NetworkManager {
 
   /** The installed manager; throws when the SDK has not been started. */
   static getInstance(): NetworkManager {
-    if (!instance)
-      throw new Error('The network manager is not available: the SDK has not been started');
+    if (!instance) throw sdkNotStartedError();
     return instance;
   }
 

@@ -1,3 +1,4 @@
+import { sdkNotStartedError } from '../sdkNotStarted';
 import type { DevicePort } from '../../platform';
 
 let current: DevicePort | undefined;
@@ -14,7 +15,6 @@ export function resetDeviceInformation(): void {
 
 /** The installed device port; throws when the SDK has not been started. */
 export function currentDevice(): DevicePort {
-  if (!current)
-    throw new Error('Device information is not available: the SDK has not been started');
+  if (!current) throw sdkNotStartedError();
   return current;
 }

@@ -3,14 +3,12 @@ import {
   createPromotedPageImpressionHandler,
   getInterstitialsBridge,
   getInterstitialsTracker,
-  installInterstitialsTracker,
   InterstitialsLoggerAction,
   InterstitialsTracker,
   logPromotedPageRenderFailure,
   noOpInterstitialsBridge,
   readAvailableInterstitialIds,
   resetCurrentNativeBridges,
-  resetInterstitialsTracker,
   setCurrentNativeBridges,
   type InterstitialPlacement,
 } from '..';
@@ -32,7 +30,6 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   resetCurrentNativeBridges();
-  resetInterstitialsTracker();
   await process.stop();
 });
 
@@ -295,11 +292,9 @@ describe('available interstitials', () => {
 });
 
 describe('the process-wide tracker', () => {
-  test('is there between install and reset, one at a time, and uses the current bridge', () => {
-    expect(() => getInterstitialsTracker()).toThrow('not installed');
-    const installed = installInterstitialsTracker();
-    expect(getInterstitialsTracker()).toBe(installed);
-    expect(() => installInterstitialsTracker()).toThrow('already installed');
+  test('is the running SDK one, uses the current bridge, and is gone after shutdown', async () => {
+    const installed = getInterstitialsTracker();
+    expect(installed).toBe(process.sdk.services.interstitials);
 
     installed.setPublicationContext(KEY, at(3));
     installed.recordArrivalAtPages([2]);
@@ -311,7 +306,7 @@ describe('the process-wide tracker', () => {
     installed.recordArrivalAtPages([2]);
     expect(skippedIds()).toHaveLength(1);
 
-    resetInterstitialsTracker();
-    expect(() => getInterstitialsTracker()).toThrow('not installed');
+    await process.sdk.shutdown();
+    expect(() => getInterstitialsTracker()).toThrow('The SDK is not started: call startSdk first');
   });
 });

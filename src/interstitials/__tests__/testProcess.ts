@@ -5,19 +5,20 @@ import {
   flushDueCounters,
   LOGGING_FACILITY_ACTIONS,
   NAMESPACES,
-  startFoundation,
   type FoundationHandle,
 } from '../../foundation';
-import { installModelEnvironment, resetModelEnvironment } from '../../model';
+import { startSdk } from '../../bridge';
+import type { SdkHandle } from '../../bridge';
 import { createNodePlatform, SimulatedHost, type NodePlatform } from '../../platform/node';
 
 const silentConsole = { log() {}, info() {}, warn() {}, error() {}, debug() {} };
 
-/** One short-lived process: a data directory, the Node platform, a simulated host and logging. */
+/** One short-lived process: the SDK on a data directory, with a simulated host. */
 export interface TestProcess {
   dataDir: string;
   host: SimulatedHost;
   platform: NodePlatform;
+  sdk: SdkHandle;
   logs: FoundationHandle;
   /** Reports the INTERSTITIALS counts gathered since the last call. */
   interstitialCounts(): Record<string, number>;
@@ -29,17 +30,14 @@ export async function startTestProcess(): Promise<TestProcess> {
   const dataDir = await mkdtemp(join(tmpdir(), 'norla-interstitials-'));
   const host = new SimulatedHost({ os: 'android' });
   const platform = createNodePlatform({ dataDir, host, console: silentConsole });
-  const logs = startFoundation(platform, { capture: true });
+  const sdk = await startSdk(platform, { captureLogs: true, recovery: false });
+  const logs = sdk.services.logging;
   await logs.configured;
-  installModelEnvironment({
-    dataDir,
-    fileReader: { readFile: async () => undefined },
-    getAssetPath: (fileName) => join(dataDir, fileName),
-  });
   return {
     dataDir,
     host,
     platform,
+    sdk,
     logs,
     interstitialCounts: () => {
       logs.clear();
@@ -54,8 +52,7 @@ export async function startTestProcess(): Promise<TestProcess> {
       return (report?.debugInfo?.counts as Record<string, number> | undefined) ?? {};
     },
     stop: async () => {
-      resetModelEnvironment();
-      await logs.shutdown();
+      await sdk.shutdown();
       platform.close();
       await rm(dataDir, { recursive: true, force: true });
     },

@@ -115,7 +115,7 @@ describe('download identifiers', () => {
 describe('the model environment', () => {
   it('is required before a path is built', () => {
     resetModelEnvironment();
-    expect(() => getNextGenFolderPath()).toThrow(/installModelEnvironment/);
+    expect(() => getNextGenFolderPath()).toThrow('The SDK is not started: call startSdk first');
   });
 
   it.each([[''], ['/data/norla/']])('refuses the data directory %p', (dataDir) => {

@@ -251,7 +251,7 @@ describe('installed storage', () => {
   });
 
   it('serves the module-level operations from the installed instance, one at a time', async () => {
-    expect(() => getDataDirPath()).toThrow('Storage is not installed');
+    expect(() => getDataDirPath()).toThrow('The SDK is not started: call startSdk first');
     installStorage(kit.platform);
     expect(() => installStorage(kit.platform)).toThrow('Storage is already installed');
     expect(getDataDirPath()).toBe(kit.dataDir);
