@@ -1,12 +1,10 @@
 // One SDK process that downloads one publication and reports its timings and peak memory as JSON.
 // Argument: JSON {dataRoot, apiUrl, caCertificate, brand, brandProduct, identifier}.
 import path from 'node:path';
-import { installApi } from '../src/api';
-import { DownloadType, PublicationDownloader, startDownloadEngine } from '../src/download';
-import { startFoundation, updateSDKLoggerInjectablesWithBrandProduct } from '../src/foundation';
-import { installModelEnvironment } from '../src/model';
+import { startSdk } from '../src/bridge';
+import { DownloadType, PublicationDownloader } from '../src/download';
+import { updateSDKLoggerInjectablesWithBrandProduct } from '../src/foundation';
 import { createNodePlatform } from '../src/platform/node';
-import { installStorage } from '../src/storage';
 
 interface WorkerOptions {
   dataRoot: string;
@@ -28,16 +26,9 @@ async function main(): Promise<void> {
     device: { os: process.env.BENCH_OS === 'ios' ? 'ios' : 'android' },
     console: quiet,
   });
-  startFoundation(platform, { capture: false });
+  const sdk = await startSdk(platform, { captureLogs: false });
   updateSDKLoggerInjectablesWithBrandProduct(options.brand, options.brandProduct);
-  const storage = installStorage(platform);
-  installModelEnvironment({
-    dataDir: storage.fileSystem.dataDir,
-    fileReader: storage.fileSystem,
-    getAssetPath: (name) => storage.fileSystem.getAssetPath(name),
-  });
-  installApi({ http: platform.http });
-  const engine = startDownloadEngine(platform);
+  const engine = sdk.services.download;
   await engine.fileDownloader.whenReady();
   await engine.recovery;
 
