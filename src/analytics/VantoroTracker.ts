@@ -105,6 +105,12 @@ export class VantoroTracker {
         norla: context,
       });
     }
+    if (emulator && !tagToUse) {
+      // The host's tag is never used on an emulator, so only this setting helps.
+      raise(
+        'Vantoro cannot be initialized on an emulator without the engagementTracking.emulatorTag setting',
+      );
+    }
     if (!tagToUse) raise('Vantoro cannot be initialized with an empty tag');
     const { currentTag } = this.state;
     if (tagToUse === currentTag) return;

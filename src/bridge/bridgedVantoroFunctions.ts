@@ -47,14 +47,30 @@ export async function bridgedSetUserTypeVantoro(argument?: unknown): Promise<Bri
   );
 }
 
-/** `setDailyDownloadTokensVantoro`: the tokens become `dailyDownloadTokens`, or none. */
+function kindOf(value: unknown): string {
+  if (Array.isArray(value)) return 'a list holding something other than texts';
+  if (typeof value === 'string') return 'a text';
+  if (typeof value === 'object') return 'a record';
+  return `a ${typeof value}`;
+}
+
+/**
+ * `setDailyDownloadTokensVantoro`: the tokens become `dailyDownloadTokens`, or none when it is
+ * absent; anything but a list of texts is refused and the tokens stay.
+ */
 export async function bridgedSetDailyDownloadTokensVantoro(
   argument?: unknown,
 ): Promise<BridgedStatusResult> {
+  const failurePrefix = 'Failed to set the daily download tokens on Vantoro';
   const tokens = readMember(argument, 'dailyDownloadTokens') ?? [];
-  return withInstance('Failed to set the daily download tokens on Vantoro', (instance) =>
-    instance.setDailyDownloadTokens(tokens as unknown[]),
-  );
+  // A text would otherwise be taken apart into one token per character.
+  if (!Array.isArray(tokens) || !tokens.every((token) => typeof token === 'string')) {
+    return {
+      success: false,
+      error: `${failurePrefix}: dailyDownloadTokens must be a list of texts, got ${kindOf(tokens)}`,
+    };
+  }
+  return withInstance(failurePrefix, (instance) => instance.setDailyDownloadTokens(tokens));
 }
 
 /** `overlayOpened`: tracks the notice and pauses tracking; never fails. */

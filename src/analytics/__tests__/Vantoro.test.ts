@@ -141,12 +141,13 @@ describe('initialisation', () => {
     expect(component.calls('init')).toHaveLength(2);
   });
 
-  test('an emulator without an emulator tag setting refuses to initialise', async () => {
+  test('an emulator without an emulator tag setting refuses to initialise and names the setting', async () => {
     component = new RecordingEngagementTracker();
     started = await startAnalytics({ device: { isEmulator: true } }, component);
-    await expect(Vantoro.getInstance('host-tag')).rejects.toThrow(
-      'Vantoro cannot be initialized with an empty tag',
-    );
+    const message =
+      'Vantoro cannot be initialized on an emulator without the engagementTracking.emulatorTag setting';
+    await expect(Vantoro.getInstance('host-tag')).rejects.toThrow(message);
+    expect(initEntries('error').map((entry) => entry.error)).toEqual([{ message }]);
     expect(component.calls('init')).toEqual([]);
     expect(component.calls('enableDebug').map((call) => call.args)).toEqual([[false, '']]);
   });

@@ -296,6 +296,24 @@ describe('tracker functions after and before initialisation', () => {
   });
 
   test.each([
+    ['a text', 'abc', 'a text'],
+    ['a list with a number', ['a', 7], 'a list holding something other than texts'],
+    ['a list of lists', [['a']], 'a list holding something other than texts'],
+    ['a number', 3, 'a number'],
+    ['a record', { token: 'a' }, 'a record'],
+  ])(
+    'setDailyDownloadTokensVantoro with %s is refused and keeps the tokens',
+    async (_name, dailyDownloadTokens, kind) => {
+      await kit.call('initializeVantoro', { vantoroTag: 'tag-1', dailyDownloadTokens: ['old'] });
+      expect(await kit.call('setDailyDownloadTokensVantoro', { dailyDownloadTokens })).toEqual({
+        success: false,
+        error: `Failed to set the daily download tokens on Vantoro: dailyDownloadTokens must be a list of texts, got ${kind}`,
+      });
+      expect((await Vantoro.getInstance()).getDailyDownloadTokens()).toEqual(['old']);
+    },
+  );
+
+  test.each([
     ['setUserSubscriptionVantoro', undefined],
     ['setUserSubscriptionVantoro', 'null'],
     ['setUserTypeVantoro', undefined],

@@ -1,3 +1,6 @@
+import { execFile } from 'node:child_process';
+import path from 'node:path';
+import { promisify } from 'node:util';
 import {
   defaultDarkThemeConfig,
   defaultLightThemeConfig,
@@ -9,6 +12,7 @@ import {
   PublicationDownloadErrorType,
   setPublicationDownloadStatus,
 } from '../../download';
+import type { PublicationDownloadErrorRecord } from '../../download';
 import { manifestStore } from '../../storage';
 import {
   getConfigState,
@@ -26,6 +30,8 @@ import {
 } from '..';
 import { daysAgo, seedPublication, startBridgeKit } from './bridgeKit';
 import type { BridgeKit } from './bridgeKit';
+
+const execFileAsync = promisify(execFile);
 
 let kit: BridgeKit;
 beforeEach(async () => {
@@ -123,7 +129,7 @@ describe('themes and errors', () => {
     expect(wrapperThemeToSdk(wrapper, sectionNavigation)).toEqual(defaultLightThemeConfig);
   });
 
-  test.each([
+  const downloadErrors: [string, PublicationDownloadErrorRecord, Record<string, string>][] = [
     [
       'with backend and HTTP codes',
       {
@@ -135,23 +141,51 @@ describe('themes and errors', () => {
       { code: 'NETWORK_ERROR', norlaCode: 'E8', httpCode: '404' },
     ],
     [
+      'with an HTTP code only',
+      { type: PublicationDownloadErrorType.AUTHORIZATION_FAILED, message: 'no', httpCode: 403 },
+      { code: 'AUTHORIZATION_FAILED', httpCode: '403' },
+    ],
+    [
       'without codes',
       { type: PublicationDownloadErrorType.INSUFFICIENT_STORAGE, message: 'full' },
       { code: 'INSUFFICIENT_STORAGE' },
     ],
-  ])('a download error %s', (_name, record, expected) => {
+  ];
+
+  test.each(downloadErrors)('a download error %s', (_name, record, expected) => {
     const publicationIdentifier = { contentPackageId: '1', publicationId: '2' };
     const error = toDownloadError(new PublicationDownloadError(record), {
       publicationIdentifier,
     });
     expect(error).toBeInstanceOf(WrapperDownloadError);
     expect(error.message).toBe(record.message);
-    expect({ ...error }).toEqual({
+    expect({ ...error }).toStrictEqual({
       name: 'WrapperDownloadError',
       ...expected,
       publicationIdentifier,
     });
   });
+
+  test('a download error has no code member it lacks when compiled as the tools run it', async () => {
+    // tsc and esbuild give a declared field an own member even without a value; Jest's
+    // transform does not, so this runs in a process of its own.
+    const { stdout } = await execFileAsync(
+      process.execPath,
+      [
+        '--import',
+        'tsx',
+        path.join(__dirname, 'fixtures', 'printDownloadErrorMembers.ts'),
+        JSON.stringify(downloadErrors.map(([, record]) => record)),
+      ],
+      { cwd: path.join(__dirname, '..', '..', '..') },
+    );
+    const members = (JSON.parse(stdout) as string[][]).map((keys) => [...keys].sort());
+    expect(members).toEqual(
+      downloadErrors.map(([, , expected]) =>
+        ['name', ...Object.keys(expected), 'publicationIdentifier'].sort(),
+      ),
+    );
+  }, 30_000);
 });
 
 describe('publications', () => {

@@ -225,7 +225,8 @@ export class SimulatedHost implements HostPort {
 
   /**
    * Raises the invocation event of the bridge and resolves with the result text that the system
-   * hands to jsFunctionDidFinish for this invocation (null when it gives none).
+   * hands to jsFunctionDidFinish for this invocation (null when it gives none). Rejects at once
+   * when nothing listens to the invocation event.
    */
   invoke(
     functionId: string,
@@ -237,7 +238,8 @@ export class SimulatedHost implements HostPort {
 
   /**
    * Calls a host-callable function of the system through its host module and resolves with the
-   * result text the system hands to that module's jsFunctionDidFinish.
+   * result text the system hands to that module's jsFunctionDidFinish. Rejects at once when
+   * nothing listens to that module's event.
    */
   invokeHostFunction(
     moduleName: HostFunctionModuleName,
@@ -361,6 +363,15 @@ export class SimulatedHost implements HostPort {
       argumentsJson === undefined
         ? { invocationId, functionId }
         : { invocationId, functionId, argumentsJson };
+    // Nobody would ever answer: say so now instead of leaving the caller waiting.
+    if (this.events.listenerCount(eventName) === 0) {
+      return Promise.reject(
+        new Error(
+          `SimulatedHost: nothing listens to ${eventName}, so ${functionId} would never be ` +
+            'answered; start the SDK on a platform with this host first',
+        ),
+      );
+    }
     const pending = this.pending[moduleName];
     return new Promise((resolve, reject) => {
       let timer: ReturnType<typeof setTimeout> | undefined;
@@ -377,6 +388,7 @@ export class SimulatedHost implements HostPort {
       if (options.timeoutMs !== undefined) {
         timer = setTimeout(() => {
           pending.delete(invocationId);
+          // The listener may have gone since the event was raised (the SDK shut down).
           const listeners = this.events.listenerCount(eventName);
           reject(
             new Error(

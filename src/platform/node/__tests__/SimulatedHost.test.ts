@@ -106,12 +106,32 @@ describe('invoke', () => {
     expect(untimedSettled).toBe(false);
   });
 
-  it('says when nothing listens to the invocation event', async () => {
-    jest.useFakeTimers();
+  it.each([
+    ['invoke, no listener ever', false, (host: SimulatedHost) => host.invoke('getConfig')],
+    ['invoke, the listener removed', true, (host: SimulatedHost) => host.invoke('getConfig')],
+    [
+      'invokeHostFunction, no listener ever',
+      false,
+      (host: SimulatedHost) =>
+        host.invokeHostFunction('GetEnrichmentConfigurationJSFunctionModule'),
+    ],
+  ])('%s: rejects at once, saying that nothing listens', async (_name, removed, call) => {
     const host = new SimulatedHost();
-    const timed = host.invoke('getConfig', undefined, { timeoutMs: 50 });
-    jest.advanceTimersByTime(50);
-    await expect(timed).rejects.toThrow('nothing listens to NorlaInvokeJsFunction');
+    const eventName = host.modules.SDKBridgeModule.EVENT_NAME_TO_TRIGGER_JS_FUNCTIONS;
+    if (removed) host.events.addListener(eventName, () => undefined).remove();
+    const invocation = call(host);
+    // Settled before the next turn of the event loop, not left waiting for an answer.
+    const outcome = await Promise.race([
+      invocation.then(
+        () => 'resolved',
+        (error: Error) => error.message,
+      ),
+      new Promise((resolve) => setImmediate(() => resolve('still waiting'))),
+    ]);
+    expect(outcome).toMatch(
+      /^SimulatedHost: nothing listens to \S+, so \S+ would never be answered/,
+    );
+    expect(host.listenerErrors()).toEqual([]);
   });
 });
 
