@@ -1,5 +1,5 @@
 import type { ConsolePort, HostPort, KeyValueStorePort, Platform } from '../platform';
-import { ReplicaReaderStore } from './ReplicaReaderStore';
+import { ReplicaReaderStore } from '../reader/state';
 
 /** What the host integration of one start works with. */
 export interface BridgeEnvironment {

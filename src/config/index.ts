@@ -3,17 +3,17 @@ export { defaultDarkThemeConfig } from './defaultDarkThemeConfig';
 export { defaultLightThemeConfig } from './defaultLightThemeConfig';
 export { defaultLocalizationConfig } from './defaultLocalizationConfig';
 export { defaultHeaderConfig, HeaderAction } from './HeaderAction';
-export { NorlaThemeProvider, useDarkThemeEnabled, useTheme } from './NorlaThemeProvider';
 export { resetConfigState } from './resetConfigState';
 export { setBrandProduct } from './setBrandProduct';
 export {
   getThemeUpdateListener,
   isDarkThemeEnabled,
   notifyThemeUpdate,
+  removeThemeUpdateListener,
   setThemeUpdateListener,
 } from './themeState';
 export { translate } from './translate';
-export { configureUserSettingsStorage, useUserSettingsStore } from './useUserSettingsStore';
+export { configureUserSettingsStorage, userSettingsStore } from './userSettingsStore';
 export type { TConfig } from './TConfig';
 export type { THeaderConfig } from './HeaderAction';
 export type {
@@ -22,7 +22,10 @@ export type {
   TTranslations,
   TTranslationTable,
 } from './TLocalizationConfig';
-export type { NorlaThemeProviderProps } from './NorlaThemeProvider';
 export type { TSectionNavigationColors, TTheme, TThemeColors } from './TTheme';
 export type { ThemeUpdateListener } from './themeState';
-export type { TUserSettingsState, UserSettingsStorageOptions } from './useUserSettingsStore';
+export type {
+  TUserSettingsState,
+  UserSettingsStorageOptions,
+  UserSettingsStore,
+} from './userSettingsStore';

@@ -2,7 +2,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { useUserSettingsStore } from '../../src/config';
+import { userSettingsStore } from '../../src/config';
 import { createNodePlatform, setBrandProduct, startSdk } from '../../src/node';
 import type { SdkHandle } from '../../src/node';
 
@@ -64,11 +64,11 @@ test('one process at a time', async () => {
 
 test('records and the font size ratio survive a shutdown and a new start on the same data', async () => {
   const first = await start();
-  expect(useUserSettingsStore.getState().fontSizeRatio).toBe(1);
-  useUserSettingsStore.getState().setFontSizeRatio(1.4);
+  expect(userSettingsStore.getState().fontSizeRatio).toBe(1);
+  userSettingsStore.getState().setFontSizeRatio(1.4);
   await first.platform.keyValueStore.setItem('host-record', '{"kept":true}');
 
   const second = await restart();
   expect(await second.platform.keyValueStore.getItem('host-record')).toBe('{"kept":true}');
-  expect(useUserSettingsStore.getState().fontSizeRatio).toBe(1.4);
+  expect(userSettingsStore.getState().fontSizeRatio).toBe(1.4);
 });
