@@ -5,6 +5,7 @@ import type { SdkHandle } from './bridge';
 import { createReactNativePlatform, readHostSettings } from './platform/react-native';
 
 export * from './publicSurface';
+export * from './publicViews';
 
 /** The start of this process; a failed start is printed, never left unhandled. */
 export const sdkStarted: Promise<SdkHandle | undefined> = startSdk(

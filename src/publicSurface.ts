@@ -1,16 +1,14 @@
 // The public surface shared by the React Native and the Node entries: what a host-side
-// wrapper may use directly. Importing it does nothing.
+// wrapper may use directly. Importing it does nothing, and it loads no React: the views of the
+// surface are in publicViews.ts, which only the React Native entry offers.
 export { InterstitialsTracker, startSdk } from './bridge';
 export {
   ConfigSingleton,
   defaultHeaderConfig,
   HeaderAction,
   notifyThemeUpdate,
-  NorlaThemeProvider,
   setBrandProduct,
   updateConfig,
-  useDarkThemeEnabled,
-  useTheme,
 } from './config';
 export { SDK_VERSION } from './foundation';
 export {
@@ -50,7 +48,6 @@ export {
 } from './model';
 export {
   InterstitialsLoggerAction,
-  NativeBridgesProvider,
   noOpInterstitialsBridge,
   noOpOpenPublicationEventsBridge,
 } from './interstitials';
@@ -59,8 +56,4 @@ export { overlayClosed, overlayOpened, Vantoro } from './analytics';
 export type { SdkHandle } from './bridge';
 export type { TConfig, THeaderConfig, TTheme } from './config';
 export type { HostRenderedContentConfig } from './model';
-export type {
-  InterstitialPlacement,
-  ReaderInterstitial,
-  ResolvedInterstitial,
-} from './interstitials';
+export type { InterstitialPlacement, ResolvedInterstitial } from './interstitials';

@@ -43,7 +43,6 @@ export {
   resetAnalyticsBridge,
 } from './AnalyticsBridge';
 export { AnalyticsEventsDispatcher } from './AnalyticsEventsDispatcher';
-export { useDispatchAnalyticsEventsToNative } from './useDispatchAnalyticsEventsToNative';
 
 // Engagement tracking
 export { mapPublicationReadingEventToVantoroEvent } from './mapPublicationReadingEventToVantoroEvent';
@@ -55,6 +54,7 @@ export { describeError } from './describeError';
 
 // Process-wide state
 export { installAnalytics, resetAnalytics } from './installAnalytics';
+export { getAnalyticsApp } from './analyticsEnvironment';
 
 export type {
   PublicationReadingEvent,

@@ -2,7 +2,7 @@ import { getHostRenderedContentConfig, setHostRenderedContentConfig } from '../m
 import type { HostRenderedContentConfig } from '../model';
 import { getHostRenderedContentListFromPublicationPages } from './getHostRenderedContentListFromPublicationPages';
 import type { HostRenderedContentListEntry } from './getHostRenderedContentListFromPublicationPages';
-import { getCurrentAlbPages } from './readerRegistry';
+import { getCurrentAlbPages } from './runningReaderState';
 
 /** `getHostRenderedContentConfig`: the configuration in force, as `config`. */
 export async function bridgedGetHostRenderedContentConfig(): Promise<{

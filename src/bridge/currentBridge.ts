@@ -1,6 +1,6 @@
 import { sdkNotStartedError } from '../foundation';
 import type { ConsolePort, HostPort, KeyValueStorePort, Platform } from '../platform';
-import { ReplicaReaderStore } from './ReplicaReaderStore';
+import { ReplicaReaderStore } from '../reader/state';
 
 /** What the host integration of one start works with. */
 export interface BridgeEnvironment {

@@ -18,13 +18,13 @@ export { GetEnrichmentConfigurationFunction } from './GetEnrichmentConfiguration
 export {
   getCurrentAlbPages,
   getNavigateToPageHandler,
+  getRunningReaderState,
   registerNavigateToPageHandler,
-  resetReaderRegistry,
+  replicaReaderStore,
   setCurrentAlbPages,
   unregisterNavigateToPageHandler,
-} from './readerRegistry';
-export { REPLICA_ASYNC_STORAGE_KEY_PATTERN, ReplicaReaderStore } from './ReplicaReaderStore';
-export { replicaReaderStore } from './currentReplicaReaderStore';
+} from './runningReaderState';
+export { REPLICA_ASYNC_STORAGE_KEY_PATTERN, ReplicaReaderStore } from '../reader/state';
 export { getHostRenderedContentListFromPublicationPages } from './getHostRenderedContentListFromPublicationPages';
 
 // Publication management
@@ -64,8 +64,12 @@ export type { SdkHandle, SdkServices, StartSdkOptions } from './startSdk';
 export type { BridgedFunction } from './BridgedFunction';
 export type { BridgedStatusResult } from './BridgedStatusResult';
 export type { SdkBridgedFunctionId } from './SDKBridgedFunctions';
-export type { NavigateToPageHandler } from './readerRegistry';
-export type { ReplicaReaderIdentifier, ReplicaReaderRecord } from './ReplicaReaderStore';
+export type {
+  NavigateToPageHandler,
+  ReplicaReaderIdentifier,
+  ReplicaReaderRecord,
+} from '../reader/state';
+export type { RunningReaderState } from './runningReaderState';
 export type { HostRenderedContentListEntry } from './getHostRenderedContentListFromPublicationPages';
 export type {
   DeletionResult,

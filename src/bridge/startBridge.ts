@@ -1,10 +1,11 @@
 import { createNativeWrappersContext, errorToLogEntry, getLogger, NAMESPACES } from '../foundation';
 import type { HostPort, KeyValueStorePort, Platform } from '../platform';
+import { ReaderRegistry } from '../reader/state';
 import { BRIDGE_LOGGER_ACTIONS } from './BRIDGE_LOGGER_ACTIONS';
 import { installBridge, uninstallBridgeEnvironment } from './currentBridge';
+import { attachReaderState, detachReaderState } from './runningReaderState';
 import { GetEnrichmentConfigurationFunction } from './GetEnrichmentConfigurationFunction';
 import type { HostFunction } from './HostFunction';
-import { resetReaderRegistry } from './readerRegistry';
 import { SDKBridge } from './SDKBridge';
 import { SetEnrichmentConfigurationFunction } from './SetEnrichmentConfigurationFunction';
 import { resetWrapperConfigState } from './wrapperConfigState';
@@ -19,7 +20,8 @@ let attached: { host: HostPort; hostFunctions: HostFunction[] } | undefined;
 export function startBridge(
   platform: Pick<Platform, 'host' | 'console'> & { keyValueStore: KeyValueStorePort },
 ): void {
-  installBridge(platform);
+  const { replicaReaderStore } = installBridge(platform);
+  attachReaderState({ readerRegistry: new ReaderRegistry(), replicaReaderStore });
   SDKBridge();
   attached = {
     host: platform.host,
@@ -63,7 +65,7 @@ export function resetBridge(): void {
     for (const hostFunction of hostFunctions) hostFunction.detach();
     attached = undefined;
   }
-  resetReaderRegistry();
+  detachReaderState();
   resetWrapperConfigState();
   uninstallBridgeEnvironment();
 }

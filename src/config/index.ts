@@ -3,21 +3,21 @@ export { defaultDarkThemeConfig } from './defaultDarkThemeConfig';
 export { defaultLightThemeConfig } from './defaultLightThemeConfig';
 export { defaultLocalizationConfig } from './defaultLocalizationConfig';
 export { defaultHeaderConfig, HeaderAction } from './HeaderAction';
-export { NorlaThemeProvider, useDarkThemeEnabled, useTheme } from './NorlaThemeProvider';
 export { resetConfigState } from './resetConfigState';
 export { setBrandProduct } from './setBrandProduct';
 export {
   getThemeUpdateListener,
   isDarkThemeEnabled,
   notifyThemeUpdate,
+  removeThemeUpdateListener,
   setThemeUpdateListener,
 } from './themeState';
 export { translate } from './translate';
 export {
   configureUserSettingsStorage,
   releaseUserSettingsStorage,
-  useUserSettingsStore,
-} from './useUserSettingsStore';
+  userSettingsStore,
+} from './userSettingsStore';
 export type { TConfig } from './TConfig';
 export type { THeaderConfig } from './HeaderAction';
 export type {
@@ -26,7 +26,10 @@ export type {
   TTranslations,
   TTranslationTable,
 } from './TLocalizationConfig';
-export type { NorlaThemeProviderProps } from './NorlaThemeProvider';
 export type { TSectionNavigationColors, TTheme, TThemeColors } from './TTheme';
 export type { ThemeUpdateListener } from './themeState';
-export type { TUserSettingsState, UserSettingsStorageOptions } from './useUserSettingsStore';
+export type {
+  TUserSettingsState,
+  UserSettingsStorageOptions,
+  UserSettingsStore,
+} from './userSettingsStore';

@@ -32,11 +32,6 @@ export {
   resetCurrentNativeBridges,
   setCurrentNativeBridges,
 } from './currentNativeBridges';
-export { NativeBridgesContext } from './NativeBridgesContext';
-export { NativeBridgesProvider } from './NativeBridgesProvider';
-export { useInterstitialsBridge } from './useInterstitialsBridge';
-export { useOpenPublicationEventsBridge } from './useOpenPublicationEventsBridge';
-export { useHasNativeInterstitialsBridge } from './useHasNativeInterstitialsBridge';
 
 export type {
   InterstitialArrival,
@@ -44,7 +39,6 @@ export type {
   ReadingTrace,
 } from './InterstitialsTracker';
 export type { InterstitialPlacement } from './InterstitialPlacement';
-export type { ReaderInterstitial } from './ReaderInterstitial';
 export type { ResolvedInterstitial, ResolvedInterstitialResultType } from './ResolvedInterstitial';
 export type { PromotedPagePlacement } from './getPromotedPagePlacements';
 export type { InterstitialViewedEvent } from './createPromotedPageImpressionHandler';
@@ -58,5 +52,3 @@ export type {
   SocialSharingEvent,
 } from './OpenPublicationEventsBridge';
 export type { NativeBridges } from './currentNativeBridges';
-export type { NativeBridgesContextValue } from './NativeBridgesContext';
-export type { NativeBridgesProviderProps } from './NativeBridgesProvider';

@@ -51,7 +51,6 @@ export { getSections } from './getSections';
 export { buildTenantIdentifierApiKey } from './buildTenantIdentifierApiKey';
 export { isHTTPSuccess } from './isHTTPSuccess';
 export { nonNullable } from './nonNullable';
-export { useDidMount } from './useDidMount';
 export { keysToLowerCamelCase, keysToUpperCamelCase } from './convertKeyCase';
 export { COORDINATES_GRID_SIZE } from './PublicationCoordinates';
 export { isPromotedPageInsertion } from './PublicationMetadata';
@@ -101,8 +100,6 @@ export { NORLA_FORMATS_LOGGER_ACTIONS } from './NORLA_FORMATS_LOGGER_ACTIONS';
 export { norlaFormatsLogger } from './norlaFormatsLogger';
 export { getCoordinates } from './getCoordinates';
 export { getMetadata } from './getMetadata';
-export { useCoordinates } from './useCoordinates';
-export { useMetadata } from './useMetadata';
 
 // Enrichments, suggested actions and the replica reader's publication
 export { EBrowserType, BROWSER_TYPE_TO_SUGGESTED_ACTION } from './EBrowserType';

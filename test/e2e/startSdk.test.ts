@@ -2,7 +2,7 @@ import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { useUserSettingsStore } from '../../src/config';
+import { userSettingsStore } from '../../src/config';
 import {
   createNodePlatform,
   InterstitialsTracker,
@@ -73,13 +73,13 @@ test('one process at a time', async () => {
 
 test('records and the font size ratio survive a shutdown and a new start on the same data', async () => {
   const first = await start();
-  expect(useUserSettingsStore.getState().fontSizeRatio).toBe(1);
-  useUserSettingsStore.getState().setFontSizeRatio(1.4);
+  expect(userSettingsStore.getState().fontSizeRatio).toBe(1);
+  userSettingsStore.getState().setFontSizeRatio(1.4);
   await first.platform.keyValueStore.setItem('host-record', '{"kept":true}');
 
   const second = await restart();
   expect(await second.platform.keyValueStore.getItem('host-record')).toBe('{"kept":true}');
-  expect(useUserSettingsStore.getState().fontSizeRatio).toBe(1.4);
+  expect(userSettingsStore.getState().fontSizeRatio).toBe(1.4);
 });
 
 /** Every file under the folder with its content, so that any later write shows. */
@@ -95,14 +95,14 @@ async function snapshot(folder: string): Promise<Record<string, string>> {
 
 test('after shutdown nothing writes to the data folder and the public names say the SDK is not started', async () => {
   const sdk = await start();
-  useUserSettingsStore.getState().setFontSizeRatio(1.2);
+  userSettingsStore.getState().setFontSizeRatio(1.2);
   await sdk.shutdown();
   running = undefined;
   const dataDir = join(root, 'data');
   const before = await snapshot(dataDir);
   expect(Object.keys(before).length).toBeGreaterThan(0);
 
-  useUserSettingsStore.getState().setFontSizeRatio(1.8);
+  userSettingsStore.getState().setFontSizeRatio(1.8);
   expect(() => InterstitialsTracker.reset()).toThrow(SDK_NOT_STARTED);
   await expect(manifestStore.get({ contentPackageId: 1, publicationId: 2 })).rejects.toThrow(
     SDK_NOT_STARTED,

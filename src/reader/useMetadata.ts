@@ -1,6 +1,5 @@
-import { getMetadata } from './getMetadata';
-import type { PublicationMetadata } from './PublicationMetadata';
-import type { TPublicationManifest } from './TPublicationManifest';
+import { getMetadata } from '../model';
+import type { PublicationMetadata, TPublicationManifest } from '../model';
 import { usePublicationJsonFile } from './usePublicationJsonFile';
 
 /** The metadata of the manifest the view shows, loaded whenever it gets another manifest. */

@@ -7,11 +7,16 @@ import {
   getReplicaFullPagesInViewEventData,
   installAnalytics,
   resetAnalytics,
-  useDispatchAnalyticsEventsToNative,
-} from '..';
-import { createNodePlatform } from '../../platform/node';
-import type { NodePlatform } from '../../platform/node';
-import { coordinates, manifest, metadata, RecordingEngagementTracker } from './fixtures';
+} from '../..';
+import { createNodePlatform } from '../../../platform/node';
+import type { NodePlatform } from '../../../platform/node';
+import {
+  coordinates,
+  manifest,
+  metadata,
+  RecordingEngagementTracker,
+} from '../../__tests__/fixtures';
+import { useDispatchAnalyticsEventsToNative } from '..';
 
 let dataDir: string;
 let platform: NodePlatform;

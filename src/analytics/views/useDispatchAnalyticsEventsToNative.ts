@@ -1,8 +1,6 @@
 import { useEffect, useState } from 'react';
-import { AnalyticsBridge } from './AnalyticsBridge';
-import { AnalyticsEventsDispatcher } from './AnalyticsEventsDispatcher';
-import type { AnalyticsDispatchOperations } from './AnalyticsEventsDispatcher';
-import { getAnalyticsApp } from './analyticsEnvironment';
+import { AnalyticsBridge, AnalyticsEventsDispatcher, getAnalyticsApp } from '..';
+import type { AnalyticsDispatchOperations } from '..';
 
 /**
  * The reading-event handlers of one reader root: they send to the host, and while the root is

@@ -1,8 +1,6 @@
 import { createContext } from 'react';
-import type { InterstitialsBridge } from './InterstitialsBridge';
-import { noOpInterstitialsBridge } from './noOpInterstitialsBridge';
-import { noOpOpenPublicationEventsBridge } from './noOpOpenPublicationEventsBridge';
-import type { OpenPublicationEventsBridge } from './OpenPublicationEventsBridge';
+import { noOpInterstitialsBridge, noOpOpenPublicationEventsBridge } from '..';
+import type { InterstitialsBridge, OpenPublicationEventsBridge } from '..';
 
 /** What NativeBridgesProvider gives the views inside it. */
 export interface NativeBridgesContextValue {

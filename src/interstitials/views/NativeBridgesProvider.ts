@@ -1,8 +1,11 @@
 import { createElement, useLayoutEffect, useMemo, type ReactNode } from 'react';
-import { setCurrentNativeBridges, type NativeBridges } from './currentNativeBridges';
+import {
+  noOpInterstitialsBridge,
+  noOpOpenPublicationEventsBridge,
+  setCurrentNativeBridges,
+  type NativeBridges,
+} from '..';
 import { NativeBridgesContext } from './NativeBridgesContext';
-import { noOpInterstitialsBridge } from './noOpInterstitialsBridge';
-import { noOpOpenPublicationEventsBridge } from './noOpOpenPublicationEventsBridge';
 
 export interface NativeBridgesProviderProps extends NativeBridges {
   children?: ReactNode;

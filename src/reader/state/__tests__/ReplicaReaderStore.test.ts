@@ -1,5 +1,8 @@
-import { replicaReaderStore, ReplicaReaderStore } from '..';
-import { startBridgeKit } from './bridgeKit';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { NodeKeyValueStore } from '../../../platform/node';
+import { ReplicaReaderStore } from '..';
 
 describe('last-read page store keys', () => {
   const store = new ReplicaReaderStore({} as never);
@@ -31,30 +34,34 @@ describe('last-read page store keys', () => {
   });
 });
 
-test('the process-wide store lists and clears only its own records', async () => {
-  const kit = await startBridgeKit();
-  try {
-    await replicaReaderStore.store({
+describe('last-read pages in a key-value store', () => {
+  let dataDir: string;
+  beforeEach(async () => {
+    dataDir = await mkdtemp(join(tmpdir(), 'norla-replica-store-'));
+  });
+  afterEach(() => rm(dataDir, { recursive: true, force: true }));
+
+  test('records survive a new store on the same data; list and clear touch only their own keys', async () => {
+    const keyValueStore = new NodeKeyValueStore({ dataDir });
+    const store = new ReplicaReaderStore(keyValueStore);
+    await store.store({ contentPackageId: '1', publicationId: '2', lastPageReadIndexes: [4, 5] });
+    await store.store({ contentPackageId: '3', publicationId: '4', lastPageReadIndexes: [0] });
+    await keyValueStore.setItem('host-own', 'kept');
+
+    const reopened = new ReplicaReaderStore(new NodeKeyValueStore({ dataDir }));
+    expect(await reopened.get({ contentPackageId: '1', publicationId: '2' })).toEqual({
       contentPackageId: '1',
       publicationId: '2',
       lastPageReadIndexes: [4, 5],
     });
-    await replicaReaderStore.store({
-      contentPackageId: '3',
-      publicationId: '4',
-      lastPageReadIndexes: [0],
-    });
-    await kit.platform.keyValueStore.setItem('host-own', 'kept');
-    expect(await replicaReaderStore.list()).toEqual(
+    expect(await reopened.list()).toEqual(
       expect.arrayContaining([
         { contentPackageId: '1', publicationId: '2' },
         { contentPackageId: '3', publicationId: '4' },
       ]),
     );
-    await replicaReaderStore.clearAll();
-    expect(await replicaReaderStore.list()).toEqual([]);
-    expect(await kit.platform.keyValueStore.getItem('host-own')).toBe('kept');
-  } finally {
-    await kit.stop();
-  }
+    await reopened.clearAll();
+    expect(await reopened.list()).toEqual([]);
+    expect(await keyValueStore.getItem('host-own')).toBe('kept');
+  });
 });

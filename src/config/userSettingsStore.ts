@@ -1,4 +1,5 @@
-import { create } from 'zustand';
+import { createStore } from 'zustand/vanilla';
+import type { StoreApi } from 'zustand/vanilla';
 import { createJSONStorage, persist, type StateStorage } from 'zustand/middleware';
 import type { KeyValueStorePort } from '../platform';
 
@@ -31,8 +32,14 @@ function isValidRatio(value: unknown): value is number {
   return typeof value === 'number' && Number.isFinite(value) && value > 0;
 }
 
-/** The user settings, persisted under "USER_SETTINGS" once the storage is configured. */
-export const useUserSettingsStore = create<TUserSettingsState>()(
+/** A store of the user settings: read with getState(), follow with subscribe(). */
+export type UserSettingsStore = StoreApi<TUserSettingsState>;
+
+/**
+ * The user settings, persisted under "USER_SETTINGS" once the storage is configured. Headless:
+ * views follow it through the hook of config/views.
+ */
+export const userSettingsStore = createStore<TUserSettingsState>()(
   persist(
     (set) => ({
       fontSizeRatio: DEFAULT_FONT_SIZE_RATIO,
@@ -68,16 +75,16 @@ export async function configureUserSettingsStorage(
 ): Promise<void> {
   // Unbind first: resetting the state writes it, and that write must not reach any store.
   boundStore = null;
-  useUserSettingsStore.setState({ fontSizeRatio: DEFAULT_FONT_SIZE_RATIO });
+  userSettingsStore.setState({ fontSizeRatio: DEFAULT_FONT_SIZE_RATIO });
   boundStore = keyValueStore;
   const onStorageError = options.onStorageError ?? (() => {});
   reportWriteFailure = onStorageError;
-  useUserSettingsStore.persist.setOptions({
+  userSettingsStore.persist.setOptions({
     onRehydrateStorage: () => (_state, error) => {
       if (error !== undefined) onStorageError(error);
     },
   });
-  await useUserSettingsStore.persist.rehydrate();
+  await userSettingsStore.persist.rehydrate();
 }
 
 /** Unbinds the user settings from their store: later changes stay in memory. */

@@ -48,28 +48,28 @@ describe('user settings', () => {
     const first = freshProcess();
     const firstStore = new NodeKeyValueStore({ dataDir });
     await first.configureUserSettingsStorage(firstStore);
-    first.useUserSettingsStore.getState().setFontSizeRatio(1.5);
-    expect(first.useUserSettingsStore.getState().fontSizeRatio).toBe(1.5);
+    first.userSettingsStore.getState().setFontSizeRatio(1.5);
+    expect(first.userSettingsStore.getState().fontSizeRatio).toBe(1.5);
     await waitForStored(firstStore, 1.5);
 
     const second = freshProcess();
-    expect(second.useUserSettingsStore.getState().fontSizeRatio).toBe(1);
+    expect(second.userSettingsStore.getState().fontSizeRatio).toBe(1);
     await second.configureUserSettingsStorage(new NodeKeyValueStore({ dataDir }));
-    expect(second.useUserSettingsStore.getState().fontSizeRatio).toBe(1.5);
-    expect(second.useUserSettingsStore.persist.hasHydrated()).toBe(true);
+    expect(second.userSettingsStore.getState().fontSizeRatio).toBe(1.5);
+    expect(second.userSettingsStore.persist.hasHydrated()).toBe(true);
   });
 
   it('is 1 without a stored value', async () => {
     const sdk = freshProcess();
     await sdk.configureUserSettingsStorage(new NodeKeyValueStore({ dataDir }));
-    expect(sdk.useUserSettingsStore.getState().fontSizeRatio).toBe(1);
+    expect(sdk.userSettingsStore.getState().fontSizeRatio).toBe(1);
   });
 
   it('persists the font size ratio only', async () => {
     const sdk = freshProcess();
     const store = new NodeKeyValueStore({ dataDir });
     await sdk.configureUserSettingsStorage(store);
-    sdk.useUserSettingsStore.getState().setFontSizeRatio(2);
+    sdk.userSettingsStore.getState().setFontSizeRatio(2);
     await waitForStored(store, 2);
     const stored = JSON.parse((await store.getItem('USER_SETTINGS')) as string);
     expect(Object.keys(stored.state)).toEqual(['fontSizeRatio']);
@@ -80,14 +80,14 @@ describe('user settings', () => {
     const sdk = freshProcess();
     const used = new NodeKeyValueStore({ dataDir });
     await sdk.configureUserSettingsStorage(used);
-    sdk.useUserSettingsStore.getState().setFontSizeRatio(2);
+    sdk.userSettingsStore.getState().setFontSizeRatio(2);
     await waitForStored(used, 2);
 
     const otherDir = await mkdtemp(join(tmpdir(), 'norla-user-settings-'));
     try {
       const empty = new NodeKeyValueStore({ dataDir: otherDir });
       await sdk.configureUserSettingsStorage(empty);
-      expect(sdk.useUserSettingsStore.getState().fontSizeRatio).toBe(1);
+      expect(sdk.userSettingsStore.getState().fontSizeRatio).toBe(1);
       // Resetting to the defaults wrote nothing, neither to the new store nor over the old record.
       expect(await empty.getItem('USER_SETTINGS')).toBeNull();
       expect(JSON.parse((await used.getItem('USER_SETTINGS')) as string).state).toEqual({
@@ -111,10 +111,10 @@ describe('user settings', () => {
     await sdk.configureUserSettingsStorage(store, {
       onStorageError: (error) => errors.push(error),
     });
-    expect(sdk.useUserSettingsStore.getState().fontSizeRatio).toBe(1);
+    expect(sdk.userSettingsStore.getState().fontSizeRatio).toBe(1);
     expect(errors).toHaveLength(errorCount);
     // The next change replaces the unusable record.
-    sdk.useUserSettingsStore.getState().setFontSizeRatio(0.75);
+    sdk.userSettingsStore.getState().setFontSizeRatio(0.75);
     await waitForStored(store, 0.75);
   });
 
@@ -128,8 +128,8 @@ describe('user settings', () => {
     // A file where the store's folder should be makes every write fail.
     await rm(dataDir, { recursive: true, force: true });
     await writeFile(dataDir, 'not a folder');
-    sdk.useUserSettingsStore.getState().setFontSizeRatio(1.25);
-    expect(sdk.useUserSettingsStore.getState().fontSizeRatio).toBe(1.25);
+    sdk.userSettingsStore.getState().setFontSizeRatio(1.25);
+    expect(sdk.userSettingsStore.getState().fontSizeRatio).toBe(1.25);
     for (let attempt = 0; attempt < 200 && reported.length === 0; attempt += 1) {
       await new Promise((resolve) => setTimeout(resolve, 5));
     }

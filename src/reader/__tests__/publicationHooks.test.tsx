@@ -6,13 +6,16 @@ import {
   getCoordinatesFilePath,
   getMetadataFilePath,
   installModelEnvironment,
-  useCoordinates,
-  useDidMount,
-  useMetadata,
-} from '..';
-import type { TextFileReader, TPublicationManifest } from '..';
-import { ASSETS_DIR, nodeTextFileReader, rawManifest, useTempDataDir } from './fixtures';
-import type { TempDataDir } from './fixtures';
+} from '../../model';
+import type { TextFileReader, TPublicationManifest } from '../../model';
+import {
+  ASSETS_DIR,
+  nodeTextFileReader,
+  rawManifest,
+  useTempDataDir,
+} from '../../model/__tests__/fixtures';
+import type { TempDataDir } from '../../model/__tests__/fixtures';
+import { useCoordinates, useDidMount, useMetadata } from '..';
 
 type Props = { manifest: TPublicationManifest | undefined };
 

@@ -1,15 +1,14 @@
 import { createElement, useContext, useEffect, useState, type ReactNode } from 'react';
-import { getConfig } from './ConfigSingleton';
-import type { TConfig } from './TConfig';
-import type { TTheme } from './TTheme';
-import { defaultDarkThemeConfig } from './defaultDarkThemeConfig';
-import { defaultLightThemeConfig } from './defaultLightThemeConfig';
-import { NorlaThemeContext, type TNorlaThemeContextValue } from './NorlaThemeContext';
 import {
+  defaultDarkThemeConfig,
+  defaultLightThemeConfig,
+  getConfig,
   isDarkThemeEnabled,
   removeThemeUpdateListener,
   setThemeUpdateListener,
-} from './themeState';
+} from '..';
+import type { TConfig, TTheme } from '..';
+import { NorlaThemeContext, type TNorlaThemeContextValue } from './NorlaThemeContext';
 
 function selectTheme(config: TConfig, dark: boolean): TTheme {
   // A host record without a light theme falls back to the built-in one rather than breaking views.

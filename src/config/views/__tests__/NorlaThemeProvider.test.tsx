@@ -7,15 +7,13 @@ import {
   getConfig,
   getThemeUpdateListener,
   notifyThemeUpdate,
-  NorlaThemeProvider,
   resetConfigState,
   setThemeUpdateListener,
   updateConfig,
-  useDarkThemeEnabled,
-  useTheme,
   type TConfig,
   type TTheme,
-} from '../index';
+} from '../..';
+import { NorlaThemeProvider, useDarkThemeEnabled, useTheme } from '..';
 
 function ThemeProbe({ name }: { name: string }) {
   const theme = useTheme();

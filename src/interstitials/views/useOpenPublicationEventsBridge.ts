@@ -1,6 +1,6 @@
 import { useContext } from 'react';
 import { NativeBridgesContext } from './NativeBridgesContext';
-import type { OpenPublicationEventsBridge } from './OpenPublicationEventsBridge';
+import type { OpenPublicationEventsBridge } from '..';
 
 /** The open-publication events bridge of the enclosing provider; the no-op outside one. */
 export function useOpenPublicationEventsBridge(): OpenPublicationEventsBridge {

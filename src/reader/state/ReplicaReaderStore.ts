@@ -1,4 +1,4 @@
-import { AsyncStore } from '../storage';
+import { AsyncStore } from '../../storage';
 
 /** A publication whose last-read pages are kept. */
 export interface ReplicaReaderIdentifier {

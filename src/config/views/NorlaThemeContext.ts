@@ -1,5 +1,5 @@
 import { createContext } from 'react';
-import type { TTheme } from './TTheme';
+import type { TTheme } from '..';
 
 export interface TNorlaThemeContextValue {
   theme: TTheme;

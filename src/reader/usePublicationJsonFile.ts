@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import type { TPublicationManifest } from './TPublicationManifest';
+import type { TPublicationManifest } from '../model';
 
 /**
  * View state that loads a publication file whenever the view gets a different manifest that has

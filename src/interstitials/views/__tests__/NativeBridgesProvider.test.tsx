@@ -1,20 +1,22 @@
 import React, { useEffect } from 'react';
 import { Text } from 'react-native';
 import { render, renderHook, screen } from '@testing-library/react-native';
-import { SimulatedHost } from '../../platform/node';
+import { SimulatedHost } from '../../../platform/node';
 import {
   getInterstitialsBridge,
   getOpenPublicationEventsBridge,
-  NativeBridgesProvider,
   noOpInterstitialsBridge,
   noOpOpenPublicationEventsBridge,
   resetCurrentNativeBridges,
+  type InterstitialsBridge,
+  type OpenPublicationEventsBridge,
+} from '../..';
+import {
+  NativeBridgesProvider,
   useHasNativeInterstitialsBridge,
   useInterstitialsBridge,
   useOpenPublicationEventsBridge,
-  type InterstitialsBridge,
-  type OpenPublicationEventsBridge,
-} from '../index';
+} from '..';
 
 // The host binding of open-publication events lives with the bridge; any bridge object will do.
 function openEventsBridge(): OpenPublicationEventsBridge {

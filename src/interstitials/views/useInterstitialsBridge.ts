@@ -1,5 +1,5 @@
 import { useContext } from 'react';
-import type { InterstitialsBridge } from './InterstitialsBridge';
+import type { InterstitialsBridge } from '..';
 import { NativeBridgesContext } from './NativeBridgesContext';
 
 /** The interstitials bridge of the enclosing provider; the no-op outside one. */

@@ -1,6 +1,5 @@
-import { getCoordinates } from './getCoordinates';
-import type { PublicationCoordinates } from './PublicationCoordinates';
-import type { TPublicationManifest } from './TPublicationManifest';
+import { getCoordinates } from '../model';
+import type { PublicationCoordinates, TPublicationManifest } from '../model';
 import { usePublicationJsonFile } from './usePublicationJsonFile';
 
 /** The coordinates of the manifest the view shows, loaded whenever it gets another manifest. */

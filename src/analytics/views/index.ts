@@ -1,0 +1,2 @@
+// The React binding of analytics: hooks that views use; the headless core never imports it.
+export { useDispatchAnalyticsEventsToNative } from './useDispatchAnalyticsEventsToNative';

@@ -1,0 +1,11 @@
+// The React binding of interstitials: the bridges' provider and hooks, and the interstitial view
+// record. Views import it; the headless core never does.
+export { NativeBridgesContext } from './NativeBridgesContext';
+export { NativeBridgesProvider } from './NativeBridgesProvider';
+export { useInterstitialsBridge } from './useInterstitialsBridge';
+export { useOpenPublicationEventsBridge } from './useOpenPublicationEventsBridge';
+export { useHasNativeInterstitialsBridge } from './useHasNativeInterstitialsBridge';
+
+export type { NativeBridgesContextValue } from './NativeBridgesContext';
+export type { NativeBridgesProviderProps } from './NativeBridgesProvider';
+export type { ReaderInterstitial } from './ReaderInterstitial';

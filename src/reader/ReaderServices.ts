@@ -1,0 +1,47 @@
+import type { AnalyticsBridgeOperations, VantoroTracker } from '../analytics';
+import type { TConfig, UserSettingsStore } from '../config';
+import type {
+  addPublicationDownloadListener,
+  getPublicationDownloadStatus,
+  isPublicationDownloaded,
+} from '../download';
+import type { InterstitialsTracker } from '../interstitials';
+import type { AppPort } from '../platform';
+import type { ManifestStore, NorlaFileSystem } from '../storage';
+import type { ReaderRegistry, ReplicaReaderStore } from './state';
+
+/** The download engine as the reader follows it: a publication's status, listeners and files. */
+export interface ReaderDownloads {
+  readonly getStatus: typeof getPublicationDownloadStatus;
+  /** Adds a listener to a publication's download; the returned function removes it. */
+  readonly addListener: typeof addPublicationDownloadListener;
+  readonly isDownloaded: typeof isPublicationDownloaded;
+}
+
+/**
+ * The running SDK's services as the reader's components need them; SdkProvider hands them down.
+ * One set per running SDK: the composition root builds them, the root views mount the provider.
+ */
+export interface ReaderServices {
+  /** The open reader's article pages and page navigation, read by the bridged functions. */
+  readonly readerRegistry: ReaderRegistry;
+  /** The last-read pages of each publication. */
+  readonly replicaReaderStore: ReplicaReaderStore;
+  /** The stored manifests of downloaded publications. */
+  readonly manifestStore: ManifestStore;
+  /** Files below the data directory: pages, articles, display URIs. */
+  readonly fileSystem: NorlaFileSystem;
+  /** The configuration record in force (texts, themes); read it where it is needed. */
+  readonly getConfig: () => TConfig;
+  /** The persisted user settings (the article viewer's font size). */
+  readonly userSettings: UserSettingsStore;
+  readonly downloads: ReaderDownloads;
+  /** Where the reader is relative to the interstitial placements. */
+  readonly interstitialsTracker: InterstitialsTracker;
+  /** Reading events to the host app. */
+  readonly analyticsBridge: AnalyticsBridgeOperations;
+  /** Reading events to the engagement tracker. */
+  readonly engagementTracker: Pick<VantoroTracker, 'getInstance'>;
+  /** App state, back button, bars, orientation and URLs around the reader. */
+  readonly app: AppPort;
+}

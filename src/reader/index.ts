@@ -1,0 +1,10 @@
+// The reader's views and hooks. Its headless process state is the separate group ./state, which
+// the bridge and the composition root use without loading React.
+export { SdkProvider, useSdk } from './SdkProvider';
+export { useCoordinates } from './useCoordinates';
+export { useMetadata } from './useMetadata';
+export { usePublicationJsonFile } from './usePublicationJsonFile';
+export { useDidMount } from './useDidMount';
+
+export type { ReaderDownloads, ReaderServices } from './ReaderServices';
+export type { SdkProviderProps } from './SdkProvider';
