@@ -10,7 +10,12 @@ import {
 } from '../..';
 import { createNodePlatform } from '../../../platform/node';
 import type { NodePlatform } from '../../../platform/node';
-import { coordinates, manifest, metadata, RecordingEngagementTracker } from '../../__tests__/fixtures';
+import {
+  coordinates,
+  manifest,
+  metadata,
+  RecordingEngagementTracker,
+} from '../../__tests__/fixtures';
 import { useDispatchAnalyticsEventsToNative } from '..';
 
 let dataDir: string;

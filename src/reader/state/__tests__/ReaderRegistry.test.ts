@@ -2,7 +2,11 @@ import type { TWebViewPublicationPage } from '../../../model';
 import { ReaderRegistry } from '..';
 
 const page = (pageNumber: number) =>
-  ({ pageNumber, publicationPageId: pageNumber, content: [] }) as unknown as TWebViewPublicationPage;
+  ({
+    pageNumber,
+    publicationPageId: pageNumber,
+    content: [],
+  }) as unknown as TWebViewPublicationPage;
 
 test('a new registry has no article pages and no page navigation', () => {
   const registry = new ReaderRegistry();
