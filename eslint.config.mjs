@@ -3,8 +3,9 @@ import tseslint from 'typescript-eslint';
 import boundaries from 'eslint-plugin-boundaries';
 import globals from 'globals';
 
-// Layers of src/, lowest first. A layer may import the layers listed for it and itself.
-const layers = {
+// Headless layers of src/, lowest first: each may import the layers listed for it and itself.
+// They load on Node without React; a subsystem's React part is a views group (below).
+const headless = {
   platform: [],
   foundation: ['platform'],
   model: ['platform', 'foundation'],
@@ -13,11 +14,77 @@ const layers = {
   api: ['platform', 'foundation', 'model', 'config', 'storage'],
   download: ['platform', 'foundation', 'model', 'config', 'storage', 'api'],
 };
-const below = ['platform', 'foundation', 'model', 'config', 'storage', 'api', 'download'];
-const ui = ['imageviewer', 'interstitials', 'reader', 'analytics'];
-for (const layer of ui) layers[layer] = [...below, ...ui];
-layers.bridge = [...below, ...ui];
-const everything = [...Object.keys(layers), 'platform-node', 'platform-rn'];
+const engine = Object.keys(headless);
+headless.analytics = engine;
+headless.interstitials = engine;
+// The reader's process state: what the bridge and the composition root hold for the reader.
+headless['reader-state'] = [...engine, 'analytics', 'interstitials'];
+headless.bridge = [...engine, 'analytics', 'interstitials', 'reader-state'];
+
+// UI layers, lowest first: React and React Native primitives, each above what it lists.
+const belowReader = [...engine, 'analytics', 'interstitials'];
+const ui = {
+  'config-views': [...headless.config, 'config'],
+  'analytics-views': [...headless.analytics, 'analytics', 'config-views'],
+  'interstitials-views': [...headless.interstitials, 'interstitials', 'config-views'],
+  imageviewer: [...belowReader, 'config-views', 'analytics-views', 'interstitials-views'],
+  reader: [
+    ...belowReader,
+    'reader-state',
+    'config-views',
+    'analytics-views',
+    'interstitials-views',
+    'imageviewer',
+  ],
+};
+// The root views sit on the bridge and mount the reader.
+ui['bridge-views'] = [...ui.reader, 'reader', 'bridge'];
+
+const headlessTypes = Object.keys(headless);
+const uiTypes = Object.keys(ui);
+
+// Where each element lives. A group nested in a folder comes before it, so that it is told apart.
+const nested = {
+  'platform-node': 'src/platform/node',
+  'platform-rn': 'src/platform/react-native',
+  'config-views': 'src/config/views',
+  'analytics-views': 'src/analytics/views',
+  'interstitials-views': 'src/interstitials/views',
+  'reader-state': 'src/reader/state',
+  'bridge-views': 'src/bridge/views',
+};
+const layerFolders = [...headlessTypes, ...uiTypes].filter((type) => !(type in nested));
+const elements = [
+  ...Object.entries(nested).map(([type, pattern]) => ({ type, pattern, mode: 'folder' })),
+  { type: 'node-entry', pattern: 'src/node', mode: 'folder' },
+  { type: 'rn-entry', pattern: 'src/index.ts', mode: 'file' },
+  { type: 'public-surface', pattern: 'src/publicSurface.ts', mode: 'file' },
+  { type: 'public-views', pattern: 'src/publicViews.ts', mode: 'file' },
+  ...layerFolders.map((type) => ({ type, pattern: `src/${type}`, mode: 'folder' })),
+  // Outside src/: each dev tool, the benchmarks and the cross-subsystem tests.
+  { type: 'devtools', pattern: 'devtools/*', mode: 'folder' },
+  { type: 'bench', pattern: 'bench', mode: 'folder' },
+  { type: 'test', pattern: 'test', mode: 'folder' },
+];
+
+// What each element may import (besides itself). The dev tools and the benchmarks run on Node:
+// they reach the headless layers and the Node entry, never a UI group. Tests outside src/ may
+// also reach the UI groups. All of them go through index.ts files (entry-point rule below).
+const nodeSide = [...headlessTypes, 'platform-node', 'node-entry', 'public-surface'];
+const allowed = {
+  ...headless,
+  ...ui,
+  'platform-node': ['platform'],
+  'platform-rn': ['platform'],
+  // Shared by both entries, so headless: its views are in public-views.
+  'public-surface': headlessTypes,
+  'public-views': uiTypes,
+  'node-entry': [...headlessTypes, 'platform-node', 'public-surface'],
+  'rn-entry': [...headlessTypes, ...uiTypes, 'platform-rn', 'public-surface', 'public-views'],
+  devtools: ['devtools', ...nodeSide],
+  bench: ['devtools', ...nodeSide],
+  test: ['devtools', ...nodeSide, ...uiTypes],
+};
 
 // Native libraries: only the React Native platform folder may import them.
 const nativeLibraries = [
@@ -26,7 +93,26 @@ const nativeLibraries = [
   '@dr.pogodin/*',
   'react-native-*',
 ];
-const headless = ['platform', 'foundation', 'model', 'storage', 'api', 'download'];
+const nativeLibrariesRule = {
+  group: nativeLibraries,
+  message: 'Reach the device through a port in src/platform.',
+};
+
+// The files that the Node entry, the tools and the benchmarks load: headless elements, with the
+// UI groups nested in them left out.
+const pathOf = Object.fromEntries(elements.map(({ type, pattern }) => [type, pattern]));
+const headlessFiles = [
+  ...[...headlessTypes, 'platform-node', 'node-entry'].map((type) => `${pathOf[type]}/**`),
+  pathOf['public-surface'],
+  'devtools/**',
+  'bench/**',
+];
+const uiNestedInHeadless = Object.keys(nested)
+  .filter((type) => type in ui || type === 'platform-rn')
+  .map((type) => `${pathOf[type]}/**`);
+
+const checkedFiles = ['src/**', 'devtools/**', 'bench/**', 'test/**'];
+const testFiles = ['**/__tests__/**', 'test/**'];
 
 export default tseslint.config(
   {
@@ -45,39 +131,19 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/**/*.{ts,tsx}'],
+    files: checkedFiles,
     plugins: { boundaries },
     settings: {
       'import/resolver': { typescript: { alwaysTryTypes: true } },
-      'boundaries/include': ['src/**/*'],
-      'boundaries/elements': [
-        { type: 'platform-node', pattern: 'src/platform/node', mode: 'folder' },
-        { type: 'platform-rn', pattern: 'src/platform/react-native', mode: 'folder' },
-        { type: 'node-entry', pattern: 'src/node', mode: 'folder' },
-        { type: 'rn-entry', pattern: 'src/index.ts', mode: 'file' },
-        { type: 'public-surface', pattern: 'src/publicSurface.ts', mode: 'file' },
-        ...Object.keys(layers).map((type) => ({ type, pattern: `src/${type}`, mode: 'folder' })),
-      ],
+      'boundaries/include': ['src/**/*', 'devtools/**/*', 'bench/**/*', 'test/**/*'],
+      'boundaries/elements': elements,
     },
     rules: {
       'boundaries/element-types': [
         'error',
         {
           default: 'disallow',
-          rules: [
-            ...Object.entries(layers).map(([from, allow]) => ({ from, allow })),
-            { from: 'platform-node', allow: ['platform'] },
-            { from: 'platform-rn', allow: ['platform'] },
-            { from: 'public-surface', allow: Object.keys(layers) },
-            {
-              from: 'node-entry',
-              allow: [...everything.filter((t) => t !== 'platform-rn'), 'public-surface'],
-            },
-            {
-              from: 'rn-entry',
-              allow: [...everything.filter((t) => t !== 'platform-node'), 'public-surface'],
-            },
-          ],
+          rules: Object.entries(allowed).map(([from, allow]) => ({ from, allow })),
         },
       ],
       // Another folder is reached through its index.ts only.
@@ -88,6 +154,7 @@ export default tseslint.config(
           rules: [
             { target: ['*'], allow: ['index.ts', 'index.tsx'] },
             { target: ['public-surface'], allow: 'publicSurface.ts' },
+            { target: ['public-views'], allow: 'publicViews.ts' },
           ],
         },
       ],
@@ -95,34 +162,55 @@ export default tseslint.config(
     },
   },
   {
-    // Tests run on the real Node platform.
-    files: ['src/**/__tests__/**/*.{ts,tsx}'],
-    rules: { 'boundaries/element-types': 'off' },
-  },
-  {
-    files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/platform/react-native/**'],
+    // Tests run on the real Node platform and share test kits across folders.
+    files: testFiles,
     rules: {
-      'no-restricted-imports': [
+      'boundaries/entry-point': [
         'error',
         {
-          patterns: [
-            { group: nativeLibraries, message: 'Reach the device through a port in src/platform.' },
+          default: 'disallow',
+          rules: [
+            { target: ['*'], allow: ['index.ts', 'index.tsx', '__tests__/**'] },
+            { target: ['test'], allow: 'support/**' },
+            { target: ['public-surface'], allow: 'publicSurface.ts' },
+            { target: ['public-views'], allow: 'publicViews.ts' },
           ],
         },
       ],
     },
   },
   {
-    files: headless.map((layer) => `src/${layer}/**/*.{ts,tsx}`),
-    ignores: ['src/platform/react-native/**'],
+    // Tests in src/ may reach any layer: they drive the real parts, whatever layer holds them.
+    files: ['src/**/__tests__/**'],
+    rules: { 'boundaries/element-types': 'off' },
+  },
+  {
+    files: checkedFiles,
+    ignores: [`${pathOf['platform-rn']}/**`],
+    rules: { 'no-restricted-imports': ['error', { patterns: [nativeLibrariesRule] }] },
+  },
+  {
+    // Loaded by the Node entry: neither React nor React Native, nor zustand's React binding.
+    files: headlessFiles,
+    ignores: uiNestedInHeadless,
     rules: {
       'no-restricted-imports': [
         'error',
         {
-          paths: [{ name: 'react-native', message: 'Headless code does not import React Native.' }],
+          paths: [
+            { name: 'react', message: 'Headless code does not import React: use a views group.' },
+            {
+              name: 'react-native',
+              message: 'Headless code does not import React Native: use a views group.',
+            },
+            { name: 'zustand', message: 'Headless code uses zustand/vanilla.' },
+          ],
           patterns: [
-            { group: nativeLibraries, message: 'Reach the device through a port in src/platform.' },
+            {
+              group: ['react/*', 'react-dom', 'react-dom/*', 'react-native/*', 'zustand/react'],
+              message: 'Headless code does not import React: use a views group.',
+            },
+            nativeLibrariesRule,
           ],
         },
       ],

@@ -3,7 +3,6 @@
 export { SdkProvider, useSdk } from './SdkProvider';
 export { useCoordinates } from './useCoordinates';
 export { useMetadata } from './useMetadata';
-export { usePublicationJsonFile } from './usePublicationJsonFile';
 export { useDidMount } from './useDidMount';
 
 export type { ReaderDownloads, ReaderServices } from './ReaderServices';
