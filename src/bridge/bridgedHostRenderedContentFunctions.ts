@@ -2,7 +2,7 @@ import { getHostRenderedContentConfig, setHostRenderedContentConfig } from '../m
 import type { HostRenderedContentConfig } from '../model';
 import { getHostRenderedContentListFromPublicationPages } from './getHostRenderedContentListFromPublicationPages';
 import type { HostRenderedContentListEntry } from './getHostRenderedContentListFromPublicationPages';
-import { getCurrentAlbPages } from './runningReaderState';
+import { getCurrentAlbPages } from './runningSdk';
 
 /** `getHostRenderedContentConfig`: the configuration in force, as `config`. */
 export async function bridgedGetHostRenderedContentConfig(): Promise<{

@@ -3,7 +3,7 @@ import { isPublicationDownloaded, isPublicationDownloading } from '../download';
 import type { BridgedStatusResult } from './BridgedStatusResult';
 import { debugRecordOf } from './debugRecordOf';
 import { isRecord } from './isRecord';
-import { getNavigateToPageHandler, replicaReaderStore } from './runningReaderState';
+import { getNavigateToPageHandler, replicaReaderStore } from './runningSdk';
 
 const action = NATIVE_WRAPPERS_LOGGER_ACTIONS.BRIDGE_NAVIGATE_TO_PAGE;
 const FAILED = 'Failed to navigate to page';

@@ -1,6 +1,6 @@
 import { sdkNotStartedError } from '../foundation';
-import type { ConsolePort, HostPort, KeyValueStorePort, Platform } from '../platform';
-import { ReplicaReaderStore } from '../reader/state';
+import type { ConsolePort, HostPort, Platform } from '../platform';
+import type { ReplicaReaderStore } from '../reader/state';
 
 /** What the host integration of one start works with. */
 export interface BridgeEnvironment {
@@ -17,13 +17,14 @@ let installed: BridgeEnvironment | undefined;
  * last-read page store. One at a time: reset first.
  */
 export function installBridge(
-  platform: Pick<Platform, 'host' | 'console'> & { keyValueStore: KeyValueStorePort },
+  platform: Pick<Platform, 'host' | 'console'>,
+  replicaReaderStore: ReplicaReaderStore,
 ): BridgeEnvironment {
   if (installed) throw new Error('The bridge is already installed: call resetBridge first');
   installed = {
     host: platform.host,
     console: platform.console,
-    replicaReaderStore: new ReplicaReaderStore(platform.keyValueStore),
+    replicaReaderStore,
   };
   return installed;
 }

@@ -2,7 +2,7 @@ import { isPublicationDownloading, PublicationDownloader } from '../download';
 import { createSdkV2Context, errorToLogEntry, logger } from '../foundation';
 import { BRIDGE_LOGGER_ACTIONS } from './BRIDGE_LOGGER_ACTIONS';
 import type { DeletionResult } from './PublicationManagementRecords';
-import { replicaReaderStore } from './runningReaderState';
+import { replicaReaderStore } from './runningSdk';
 
 /**
  * Deletes one publication (manifest, folder, status) and its last-read pages. Refuses, raising,

@@ -18,12 +18,11 @@ export { GetEnrichmentConfigurationFunction } from './GetEnrichmentConfiguration
 export {
   getCurrentAlbPages,
   getNavigateToPageHandler,
-  getRunningReaderState,
   registerNavigateToPageHandler,
   replicaReaderStore,
   setCurrentAlbPages,
   unregisterNavigateToPageHandler,
-} from './runningReaderState';
+} from './runningSdk';
 export { REPLICA_ASYNC_STORAGE_KEY_PATTERN, ReplicaReaderStore } from '../reader/state';
 export { getHostRenderedContentListFromPublicationPages } from './getHostRenderedContentListFromPublicationPages';
 
@@ -69,7 +68,6 @@ export type {
   ReplicaReaderIdentifier,
   ReplicaReaderRecord,
 } from '../reader/state';
-export type { RunningReaderState } from './runningReaderState';
 export type { HostRenderedContentListEntry } from './getHostRenderedContentListFromPublicationPages';
 export type {
   DeletionResult,

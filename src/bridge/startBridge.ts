@@ -1,9 +1,8 @@
 import { createNativeWrappersContext, errorToLogEntry, getLogger, NAMESPACES } from '../foundation';
-import type { HostPort, KeyValueStorePort, Platform } from '../platform';
-import { ReaderRegistry } from '../reader/state';
+import type { HostPort, Platform } from '../platform';
+import type { ReaderRegistry, ReplicaReaderStore } from '../reader/state';
 import { BRIDGE_LOGGER_ACTIONS } from './BRIDGE_LOGGER_ACTIONS';
 import { installBridge, uninstallBridgeEnvironment } from './currentBridge';
-import { attachReaderState, detachReaderState } from './runningReaderState';
 import { GetEnrichmentConfigurationFunction } from './GetEnrichmentConfigurationFunction';
 import type { HostFunction } from './HostFunction';
 import { SDKBridge } from './SDKBridge';
@@ -18,10 +17,10 @@ let attached: { host: HostPort; hostFunctions: HostFunction[] } | undefined;
  * configuration functions. Call once per start, after the rest of the SDK is installed.
  */
 export function startBridge(
-  platform: Pick<Platform, 'host' | 'console'> & { keyValueStore: KeyValueStorePort },
+  platform: Pick<Platform, 'host' | 'console'>,
+  reader: { readerRegistry: ReaderRegistry; replicaReaderStore: ReplicaReaderStore },
 ): void {
-  const { replicaReaderStore } = installBridge(platform);
-  attachReaderState({ readerRegistry: new ReaderRegistry(), replicaReaderStore });
+  installBridge(platform, reader.replicaReaderStore);
   SDKBridge();
   attached = {
     host: platform.host,
@@ -55,7 +54,7 @@ function createHostFunction(name: string, create: () => HostFunction): HostFunct
 
 /**
  * Detaches the bridge and the host functions from the host's events and forgets the process
- * state of the host integration (reader registry, wrapper configuration state). Safe to call
+ * state of the host integration (the wrapper configuration state). Safe to call
  * when nothing was started.
  */
 export function resetBridge(): void {
@@ -65,7 +64,6 @@ export function resetBridge(): void {
     for (const hostFunction of hostFunctions) hostFunction.detach();
     attached = undefined;
   }
-  detachReaderState();
   resetWrapperConfigState();
   uninstallBridgeEnvironment();
 }

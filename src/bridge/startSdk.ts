@@ -1,12 +1,19 @@
-import { installAnalytics, resetAnalytics } from '../analytics';
+import { AnalyticsBridge, installAnalytics, resetAnalytics, Vantoro } from '../analytics';
 import { installApi, resetApi } from '../api';
 import type { Api, Clock } from '../api';
 import {
   configureUserSettingsStorage,
+  getConfig,
   releaseUserSettingsStorage,
   resetConfigState,
+  userSettingsStore,
 } from '../config';
-import { startDownloadEngine } from '../download';
+import {
+  addPublicationDownloadListener,
+  getPublicationDownloadStatus,
+  isPublicationDownloaded,
+  startDownloadEngine,
+} from '../download';
 import type { DownloadEngineHandle } from '../download';
 import {
   createSdkV2Context,
@@ -31,6 +38,8 @@ import {
 } from '../model';
 import type { Platform } from '../platform';
 import { installStorage, resetStorage } from '../storage';
+import { ReaderRegistry, ReplicaReaderStore } from '../reader/state';
+import type { ReaderServices } from '../reader/state';
 import type { Storage } from '../storage';
 import { getBridgeEnvironment } from './currentBridge';
 import type { BridgeEnvironment } from './currentBridge';
@@ -63,6 +72,8 @@ export interface SdkServices {
   readonly interstitials: InterstitialsTracker;
   /** The host port, the console and the last-read page store of the host integration. */
   readonly bridge: BridgeEnvironment;
+  /** What the reader's components reach through SdkProvider. */
+  readonly reader: ReaderServices;
 }
 
 /** A running SDK process. */
@@ -134,7 +145,11 @@ export async function startSdk(
       await downloadEngine.memoryStateLogged;
       await downloadEngine.shutdown();
     });
-    startBridge(platform);
+    const readerState = {
+      readerRegistry: new ReaderRegistry(),
+      replicaReaderStore: new ReplicaReaderStore(platform.keyValueStore),
+    };
+    startBridge(platform, readerState);
     undo.push(resetBridge);
     services = {
       logging: foundation,
@@ -143,6 +158,22 @@ export async function startSdk(
       download: downloadEngine,
       interstitials,
       bridge: getBridgeEnvironment(),
+      reader: {
+        ...readerState,
+        manifestStore: storage.manifestStore,
+        fileSystem: storage.fileSystem,
+        getConfig,
+        userSettings: userSettingsStore,
+        downloads: {
+          getStatus: getPublicationDownloadStatus,
+          addListener: addPublicationDownloadListener,
+          isDownloaded: isPublicationDownloaded,
+        },
+        interstitialsTracker: interstitials,
+        analyticsBridge: AnalyticsBridge,
+        engagementTracker: Vantoro,
+        app: platform.app,
+      },
     };
 
     const sdkLogger = getLogger(NAMESPACES.SDK_V2);

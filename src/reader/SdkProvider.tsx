@@ -1,5 +1,5 @@
 import { createContext, useContext, type ReactNode } from 'react';
-import type { ReaderServices } from './ReaderServices';
+import type { ReaderServices } from './state';
 
 const SdkContext = createContext<ReaderServices | null>(null);
 

@@ -5,5 +5,5 @@ export { useCoordinates } from './useCoordinates';
 export { useMetadata } from './useMetadata';
 export { useDidMount } from './useDidMount';
 
-export type { ReaderDownloads, ReaderServices } from './ReaderServices';
+export type { ReaderDownloads, ReaderServices } from './state';
 export type { SdkProviderProps } from './SdkProvider';

@@ -1,11 +1,5 @@
 import { SIMULATED_HOST_EVENT_NAMES } from '../../platform/node';
-import {
-  getSdkBridgedFunction,
-  resetBridge,
-  SDK_BRIDGED_FUNCTIONS,
-  SDKBridge,
-  startBridge,
-} from '..';
+import { getSdkBridgedFunction, SDK_BRIDGED_FUNCTIONS, SDKBridge, startSdk } from '..';
 import { seedPublication, startBridgeKit, waitFor } from './bridgeKit';
 import type { BridgeKit } from './bridgeKit';
 
@@ -207,21 +201,22 @@ describe('handling an invocation', () => {
   });
 });
 
-describe('start and reset of the host integration', () => {
+describe('start and shutdown of the host integration', () => {
   const eventNames = Object.values(SIMULATED_HOST_EVENT_NAMES);
 
-  test('start attaches the bridge and both host functions; reset detaches them all', async () => {
+  test('start attaches the bridge and both host functions; shutdown detaches them all', async () => {
     expect(eventNames.map((name) => kit.host.listenerCount(name))).toEqual([1, 1, 1]);
-    resetBridge();
+    await kit.sdk.shutdown();
     expect(eventNames.map((name) => kit.host.listenerCount(name))).toEqual([0, 0, 0]);
     await expect(kit.host.invoke('getConfig', undefined, { timeoutMs: 50 })).rejects.toThrow(
       'nothing listens',
     );
-    startBridge(kit.platform);
-    expect(JSON.parse((await kit.invoke('getConfig')) as string)).toHaveProperty('lightTheme');
-  });
-
-  test('a second start without a reset is refused', () => {
-    expect(() => startBridge(kit.platform)).toThrow('The bridge is already installed');
+    const restarted = await startSdk(kit.platform);
+    try {
+      expect(eventNames.map((name) => kit.host.listenerCount(name))).toEqual([1, 1, 1]);
+      expect(JSON.parse((await kit.invoke('getConfig')) as string)).toHaveProperty('lightTheme');
+    } finally {
+      await restarted.shutdown();
+    }
   });
 });

@@ -49,7 +49,7 @@ test('with no SDK running, reads find no reader and writes fail with a clear mes
   expect(getCurrentAlbPages()).toEqual([]);
   expect(getNavigateToPageHandler()).toBeUndefined();
   expect(() => unregisterNavigateToPageHandler()).not.toThrow();
-  const notStarted = 'the SDK has not been started';
+  const notStarted = 'The SDK is not started: call startSdk first';
   expect(() => setCurrentAlbPages([page])).toThrow(notStarted);
   expect(() => registerNavigateToPageHandler(() => {})).toThrow(notStarted);
   expect(() => replicaReaderStore.get(publication)).toThrow(notStarted);

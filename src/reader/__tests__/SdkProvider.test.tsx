@@ -1,43 +1,13 @@
 import React, { useEffect, useState } from 'react';
 import { Text } from 'react-native';
 import { act, render, renderHook, screen } from '@testing-library/react-native';
-import { AnalyticsBridge, Vantoro } from '../../analytics';
-import { getRunningReaderState } from '../../bridge';
 import { seedPublication, startBridgeKit } from '../../bridge/__tests__/bridgeKit';
 import type { BridgeKit } from '../../bridge/__tests__/bridgeKit';
-import { getConfig, userSettingsStore } from '../../config';
-import {
-  addPublicationDownloadListener,
-  getPublicationDownloadStatus,
-  isPublicationDownloaded,
-} from '../../download';
-import { getInterstitialsTracker } from '../../interstitials';
-import { getStorage } from '../../storage';
 import { SdkProvider, useSdk } from '..';
 import type { ReaderServices } from '..';
 
-// The running SDK's services, gathered from what its start installed.
-function runningServices(kit: BridgeKit): ReaderServices {
-  const { readerRegistry, replicaReaderStore } = getRunningReaderState();
-  const { manifestStore, fileSystem } = getStorage();
-  return {
-    readerRegistry,
-    replicaReaderStore,
-    manifestStore,
-    fileSystem,
-    getConfig,
-    userSettings: userSettingsStore,
-    downloads: {
-      getStatus: getPublicationDownloadStatus,
-      addListener: addPublicationDownloadListener,
-      isDownloaded: isPublicationDownloaded,
-    },
-    interstitialsTracker: getInterstitialsTracker(),
-    analyticsBridge: AnalyticsBridge,
-    engagementTracker: Vantoro,
-    app: kit.platform.app,
-  };
-}
+// The reader's services of the running SDK, as the root views hand them to the provider.
+const runningServices = (kit: BridgeKit): ReaderServices => kit.sdk.services.reader;
 
 const publication = { contentPackageId: '7', publicationId: '70' };
 const target = { contentPackageId: 7, publicationId: 70 };
@@ -90,7 +60,7 @@ test('a component reaches the reader state the bridge uses through the provider'
   // Gone: navigation is given up and the page is kept for the next reader again.
   view.unmount();
   expect(await kit.call('navigateToPage', { ...target, pageNumber: 6 })).toEqual({ success: true });
-  expect(await getRunningReaderState().replicaReaderStore.get(publication)).toEqual({
+  expect(await kit.sdk.services.reader.replicaReaderStore.get(publication)).toEqual({
     ...publication,
     lastPageReadIndexes: [5],
   });

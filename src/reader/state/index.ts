@@ -4,3 +4,4 @@ export { REPLICA_ASYNC_STORAGE_KEY_PATTERN, ReplicaReaderStore } from './Replica
 
 export type { NavigateToPageHandler } from './ReaderRegistry';
 export type { ReplicaReaderIdentifier, ReplicaReaderRecord } from './ReplicaReaderStore';
+export type { ReaderDownloads, ReaderServices } from './ReaderServices';

@@ -1,14 +1,15 @@
-import type { AnalyticsBridgeOperations, VantoroTracker } from '../analytics';
-import type { TConfig, UserSettingsStore } from '../config';
+import type { AnalyticsBridgeOperations, VantoroTracker } from '../../analytics';
+import type { TConfig, UserSettingsStore } from '../../config';
 import type {
   addPublicationDownloadListener,
   getPublicationDownloadStatus,
   isPublicationDownloaded,
-} from '../download';
-import type { InterstitialsTracker } from '../interstitials';
-import type { AppPort } from '../platform';
-import type { ManifestStore, NorlaFileSystem } from '../storage';
-import type { ReaderRegistry, ReplicaReaderStore } from './state';
+} from '../../download';
+import type { InterstitialsTracker } from '../../interstitials';
+import type { AppPort } from '../../platform';
+import type { ManifestStore, NorlaFileSystem } from '../../storage';
+import type { ReaderRegistry } from './ReaderRegistry';
+import type { ReplicaReaderStore } from './ReplicaReaderStore';
 
 /** The download engine as the reader follows it: a publication's status, listeners and files. */
 export interface ReaderDownloads {
