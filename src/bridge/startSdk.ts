@@ -139,12 +139,8 @@ export async function startSdk(
 
     // Recovery and the stored-volume report run on in the background; nothing waits for them.
     const downloadEngine = startDownloadEngine(platform, { recovery: options.recovery });
-    undo.push(async () => {
-      // Let the recovery finish its writes so that nothing touches the data after shutdown.
-      await downloadEngine.recovery;
-      await downloadEngine.memoryStateLogged;
-      await downloadEngine.shutdown();
-    });
+    // Its shutdown ends the waits for the host's brand and lets the start-up work finish first.
+    undo.push(() => downloadEngine.shutdown());
     const readerState = {
       readerRegistry: new ReaderRegistry(),
       replicaReaderStore: new ReplicaReaderStore(platform.keyValueStore),

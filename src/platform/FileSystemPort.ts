@@ -15,6 +15,11 @@ export interface DownloadFileRequest {
   headers?: Record<string, string>;
   /** Ask for background-transfer mode (the transfer may go on while the app is suspended). */
   background?: boolean;
+  /**
+   * Called with the job id after downloadFile has returned; the transfer sends nothing before
+   * the promise it gives settles (either way). Defaults to none.
+   */
+  beforeTransfer?: (jobId: number) => Promise<void>;
 }
 
 /** What a finished transfer reports. An HTTP error status is a result, not a failure. */
@@ -61,7 +66,7 @@ export interface FileSystemPort {
   getFreeDiskStorage(): Promise<number>;
   /** Free and total bytes as the file system service reports them. */
   getFSInfo(): Promise<{ freeSpace: number; totalSpace: number }>;
-  /** Starts a streamed transfer; the job id is given at once. */
+  /** Starts a streamed transfer, after the request's `beforeTransfer`; the job id is given at once. */
   downloadFile(request: DownloadFileRequest): DownloadJob;
   /** Tells the background-transfer service that a job has been handled (iOS). */
   completeHandlerIOS(jobId: number): Promise<void>;

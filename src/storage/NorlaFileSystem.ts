@@ -18,9 +18,10 @@ import { NorlaFSError } from './NorlaFSError';
 export const BACKGROUND_DOWNLOAD_JOB_IDS_KEY = 'backgroundDownloadJobIds';
 
 /**
- * The job-map mirror is written at most this often. It is a best-effort record for the
- * background-transfer service, and every write of the key-value store is flushed to disk: at five
- * transfers at once, a write per transfer start and end slows the transfers themselves.
+ * A write of the job-map mirror that only drops ended transfers waits at least this long after
+ * the write before it, so that it takes the ends that follow along: every write of the key-value
+ * store is flushed to disk, and at five transfers at once a write per end slows the transfers
+ * themselves. A write that names a new transfer never waits: that transfer is held until then.
  */
 export const JOB_MAP_PERSIST_SPACING_MS = 100;
 
@@ -67,8 +68,8 @@ export class NorlaFileSystem {
   private readonly device: DevicePort;
   private readonly jobs = new Map<string, BackgroundJob>();
   private persistChain: Promise<void> = Promise.resolve();
-  /** A persist is chained but has not read the map yet: it will serve every later request too. */
-  private persistQueued = false;
+  /** The chained persist that has not read the map yet: it serves every later request too. */
+  private queuedPersist: { written: Promise<void>; hurry: () => void } | undefined;
   /** When the last persist read the map (ms since epoch). */
   private lastPersistAt = Number.NEGATIVE_INFINITY;
   private readonly pathChains = new Map<string, Promise<void>>();
@@ -354,7 +355,18 @@ export class NorlaFileSystem {
     let started: DownloadJob;
     try {
       await this.createDirIfNotExists(getDir(toFile));
-      started = this.port.downloadFile({ fromUrl: url, toFile, headers, background: true });
+      started = this.port.downloadFile({
+        fromUrl: url,
+        toFile,
+        headers,
+        background: true,
+        // No byte flows before the mirror names the job: a kill at any moment leaves it listed
+        // for the next start to signal.
+        beforeTransfer: (jobId) => {
+          job.jobId = jobId;
+          return this.requestJobMapPersist('at once');
+        },
+      });
     } catch (failure) {
       // Never started, so never part of the mirror.
       if (this.jobs.get(toFile) === job) this.jobs.delete(toFile);
@@ -363,7 +375,6 @@ export class NorlaFileSystem {
     }
     job.jobId = started.jobId;
     announceStart(started.jobId);
-    this.requestJobMapPersist();
     let result: DownloadFileResult;
     try {
       result = await started.promise;
@@ -379,28 +390,44 @@ export class NorlaFileSystem {
 
   private finishJob(toFile: string, job: BackgroundJob): void {
     if (this.jobs.get(toFile) === job) this.jobs.delete(toFile);
-    this.requestJobMapPersist();
+    void this.requestJobMapPersist('spaced');
   }
 
   /**
-   * Chains a persist behind the running one, starting no sooner than the spacing after the one
-   * before. Requests made before a chained persist has read the map share it: it writes the map
-   * as it stands then, which includes all of their changes.
+   * Chains a persist behind the running one and resolves once it is written. Requests made
+   * before a chained persist has read the map share it: it writes the map as it stands then,
+   * which includes all of their changes. A 'spaced' persist starts no sooner than the spacing
+   * after the one before; an 'at once' request (or one joining it) starts as soon as the running
+   * one is written.
    */
-  private requestJobMapPersist(): void {
-    if (this.persistQueued) return;
-    this.persistQueued = true;
-    this.persistChain = this.persistChain.then(async () => {
+  private requestJobMapPersist(when: 'at once' | 'spaced'): Promise<void> {
+    const queued = this.queuedPersist;
+    if (queued) {
+      if (when === 'at once') queued.hurry();
+      return queued.written;
+    }
+    let hurry = (): void => undefined;
+    const hurried = new Promise<void>((resolve) => (hurry = resolve));
+    if (when === 'at once') hurry();
+    const written = this.persistChain.then(async () => {
       // Clamped: a clock set back must not hold the mirror for longer than the spacing.
       const wait = Math.min(
         JOB_MAP_PERSIST_SPACING_MS,
         this.lastPersistAt + JOB_MAP_PERSIST_SPACING_MS - Date.now(),
       );
-      if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
-      this.persistQueued = false;
+      if (wait > 0) {
+        let timer: ReturnType<typeof setTimeout> | undefined;
+        const spaced = new Promise<void>((resolve) => (timer = setTimeout(resolve, wait)));
+        await Promise.race([spaced, hurried]);
+        clearTimeout(timer);
+      }
+      this.queuedPersist = undefined;
       this.lastPersistAt = Date.now();
       return this.persistJobMap();
     });
+    this.queuedPersist = { written, hurry };
+    this.persistChain = written;
+    return written;
   }
 
   private async persistJobMap(): Promise<void> {

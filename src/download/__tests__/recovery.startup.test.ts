@@ -1,8 +1,9 @@
-import { readFile, readdir, rm, stat, writeFile } from 'node:fs/promises';
+import { lstat, readFile, readdir, rm, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { backendError, tenantApiKey } from '../../../devtools/backend';
 import type { DevBackend, EditionOptions, ServedEdition } from '../../../devtools/backend';
 import { updateSDKLoggerInjectablesWithBrandProduct } from '../../foundation';
+import { createNodePlatform, startSdk } from '../../node';
 import { manifestStore } from '../../storage';
 import { DownloadType, getPublicationDownloadStatus, SDK_INIT_MEMORY_STATE_PREVIOUS_KEY } from '..';
 import {
@@ -93,6 +94,31 @@ async function leaveUnfinished(edition: ServedEdition): Promise<Record<string, u
   );
 }
 
+/** Rewrites a publication's marker as a version that did not name the tenant wrote it. */
+async function withoutTenant(
+  kit: EngineKit,
+  edition: ServedEdition,
+  marker: Record<string, unknown>,
+): Promise<void> {
+  const { brand: _brand, brandProduct: _product, ...older } = marker;
+  await writeFile(
+    path.join(publicationFolderOf(kit, edition), 'downloading.json'),
+    JSON.stringify(older),
+  );
+}
+
+/** Bytes of the files below a folder, as a disk usage tool counts them. */
+async function bytesBelow(folder: string): Promise<number> {
+  if (!(await exists(folder))) return 0;
+  let total = 0;
+  for (const name of await readdir(folder)) {
+    const entry = path.join(folder, name);
+    const stats = await lstat(entry);
+    total += stats.isDirectory() ? await bytesBelow(entry) : stats.size;
+  }
+  return total;
+}
+
 const exists = (target: string) =>
   stat(target).then(
     () => true,
@@ -138,15 +164,12 @@ describe('start-up recovery', () => {
   it('waits for the host brand to report a marker written without one', async () => {
     await start();
     const marker = await leaveUnfinished(small);
-    const { brand: _brand, brandProduct: _product, ...older } = marker;
-    await writeFile(
-      path.join(publicationFolderOf(kits[0], small), 'downloading.json'),
-      JSON.stringify(older),
-    );
+    await withoutTenant(kits[0], small, marker);
     await stopLatest();
 
     const kit = await start({ brandProduct: undefined });
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    // Logged once the clean-up has run: by then only this marker is left, waiting.
+    await kit.engine.memoryStateLogged;
     expect(backend.requests.filter((request) => request.path === CONFIRM_PATH)).toEqual([]);
     updateSDKLoggerInjectablesWithBrandProduct(
       backend.credentials.brand,
@@ -225,31 +248,75 @@ describe('start-up recovery', () => {
     ]);
   });
 
-  it('leaves alone a publication this process starts downloading before the recovery reaches it', async () => {
+  it('resolves the other markers and reports at start while a marker waits for the host brand', async () => {
     await start();
-    // The older marker of the first publication holds the recovery until the brand is known.
-    const first = await leaveUnfinished(tiny);
-    const { brand: _brand, brandProduct: _product, ...older } = first;
-    await writeFile(
-      path.join(publicationFolderOf(kits[0], tiny), 'downloading.json'),
-      JSON.stringify(older),
-    );
-    const second = await leaveUnfinished(small);
+    // First in the catalog, and written without its tenant: only it waits for the brand.
+    await withoutTenant(kits[0], tiny, await leaveUnfinished(tiny));
+    const current = await leaveUnfinished(small);
     await stopLatest();
 
     const kit = await start({ brandProduct: undefined });
-    expect(await downloadInLatest(small)).toBeUndefined();
+    await kit.engine.memoryStateLogged;
+    expect(aborted().map(({ downloadId }) => downloadId)).toEqual([String(current.downloadId)]);
+    expect(await exists(publicationFolderOf(kit, small))).toBe(false);
+    expect(kit.entries('SDK_INIT_MEMORY_STATE', 'SDK_V2')[0].debugInfo).toMatchObject({
+      publicationsCount: 1,
+    });
+    expect(kit.entries('LOG_MANIFEST_CATALOG', 'SDK_V2')).toEqual([]);
+
+    // The host downloads the waiting publication before the brand is known: the recovery,
+    // reaching it afterwards, leaves it alone.
+    expect(await downloadInLatest(tiny)).toBeUndefined();
     updateSDKLoggerInjectablesWithBrandProduct(
       backend.credentials.brand,
       backend.credentials.brandProduct,
     );
     await kit.engine.recovery;
-    expect(aborted().map(({ downloadId }) => downloadId)).toEqual([String(first.downloadId)]);
-    expect(aborted().map(({ downloadId }) => downloadId)).not.toContain(String(second.downloadId));
-    expect(getPublicationDownloadStatus(identifierOf(small))).toBe('complete');
-    expect(await exists(path.join(publicationFolderOf(kit, small), 'downloaded.txt'))).toBe(true);
-    expect(await exists(publicationFolderOf(kit, tiny))).toBe(false);
+    await kit.engine.catalogLogged;
+    expect(aborted().map(({ downloadId }) => downloadId)).toEqual([String(current.downloadId)]);
+    expect(getPublicationDownloadStatus(identifierOf(tiny))).toBe('complete');
+    expect(await exists(path.join(publicationFolderOf(kit, tiny), 'downloaded.txt'))).toBe(true);
+    expect(kit.entries('LOG_MANIFEST_CATALOG', 'SDK_V2')).toMatchObject([
+      { message: 'Manifest catalog loaded successfully', debugInfo: { manifestCount: 1 } },
+    ]);
   });
+
+  it('a shutdown ends the wait for the host brand; the marker is reported at the next start', async () => {
+    await start();
+    const marker = await leaveUnfinished(small);
+    await withoutTenant(kits[0], small, marker);
+    await stopLatest();
+    const { root } = kits[0];
+    const markerPath = path.join(publicationFolderOf(kits[0], small), 'downloading.json');
+
+    // The whole SDK, as a host starts it, on that data; the host never names its brand.
+    const platform = createNodePlatform({
+      dataDir: path.join(root, 'data'),
+      tempDir: path.join(root, 'tmp/'),
+      device: { os: 'android' },
+      trustedCertificates: [backend.caCertificate],
+      console: { log() {}, info() {}, warn() {}, error() {}, debug() {} },
+    });
+    const sdk = await startSdk(platform);
+    try {
+      while (!sdk.logs.entries().some(({ action }) => action === 'SDK_INIT_MEMORY_STATE')) {
+        await new Promise((resolve) => setImmediate(resolve));
+      }
+      await sdk.shutdown();
+    } finally {
+      platform.close();
+    }
+    expect(backend.requests.filter((request) => request.path === CONFIRM_PATH)).toEqual([]);
+    expect(await exists(markerPath)).toBe(true);
+    expect(sdk.logs.entries().filter(({ action }) => action === 'LOG_MANIFEST_CATALOG')).toEqual(
+      [],
+    );
+
+    const next = await start();
+    await next.engine.recovery;
+    expect(aborted().map(({ downloadId }) => downloadId)).toEqual([String(marker.downloadId)]);
+    expect(await exists(markerPath)).toBe(false);
+  }, 60_000);
 });
 
 describe('memory state and catalog at start', () => {
@@ -292,6 +359,32 @@ describe('memory state and catalog at start', () => {
     await second.engine.catalogLogged;
     expect(second.entries('LOG_MANIFEST_CATALOG', 'SDK_V2')).toMatchObject([
       { message: 'Manifest catalog loaded successfully', debugInfo: { manifestCount: 2 } },
+    ]);
+  });
+
+  it('measures and logs after the clean-up, counting only what it leaves', async () => {
+    const first = await start();
+    await first.engine.memoryStateLogged;
+    await leaveUnfinished(small);
+    await stopLatest();
+
+    const kit = await start();
+    await Promise.all([kit.engine.memoryStateLogged, kit.engine.catalogLogged]);
+    expect(aborted()).toHaveLength(1);
+    const [state] = kit.entries('SDK_INIT_MEMORY_STATE', 'SDK_V2');
+    const leftBytes = await bytesBelow(path.join(kit.dataDir, 'NextGen'));
+    expect(state.debugInfo).toMatchObject({
+      publicationsCount: 0,
+      deltaPublicationsCount: 0,
+      publicationsSizeBytes: leftBytes,
+    });
+    expect(
+      JSON.parse(
+        (await kit.platform.keyValueStore.getItem(SDK_INIT_MEMORY_STATE_PREVIOUS_KEY)) ?? '{}',
+      ),
+    ).toMatchObject({ publicationsCount: 0, publicationsSizeBytes: leftBytes });
+    expect(kit.entries('LOG_MANIFEST_CATALOG', 'SDK_V2')).toMatchObject([
+      { message: 'Manifest catalog is empty' },
     ]);
   });
 

@@ -8,3 +8,7 @@ export { startDownloadEngine } from './startDownloadEngine';
 
 export type { MemoryState } from './measureAndLogMemoryState';
 export type { DownloadEngineHandle, DownloadEngineOptions } from './startDownloadEngine';
+export type {
+  AbortedDownloadsResolution,
+  ResolveAbortedDownloadsOptions,
+} from './resolveAbortedDownloads';

@@ -9,9 +9,15 @@ import { manifestStore } from '../../storage';
 
 const { LOG_MANIFEST_CATALOG } = LOGGER_ACTIONS;
 
-/** Once the host's brand and product are known, logs how many manifests the catalog holds. */
-export async function logManifestCatalog(): Promise<void> {
-  await waitForBrandProduct();
+/**
+ * Once the host's brand and product are known, logs how many manifests the catalog holds.
+ * `whenBrandKnown` completes with false when that wait is given up, and nothing is logged; it
+ * defaults to waiting for them.
+ */
+export async function logManifestCatalog(
+  whenBrandKnown: () => Promise<boolean> = () => waitForBrandProduct().then(() => true),
+): Promise<void> {
+  if (!(await whenBrandKnown())) return;
   const norla = createSdkV2Context('logManifestCatalog');
   try {
     const manifestCount = (await manifestStore.getManifestCatalog()).size;

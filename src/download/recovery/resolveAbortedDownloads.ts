@@ -38,11 +38,8 @@ function warn(message: string, failure: unknown): void {
   });
 }
 
-/**
- * The tenant whose API key authorized the download: the marker's, or for a marker written
- * before markers named it, the host's once it is known.
- */
-async function tenantOf(record: DownloadingFileRecord): Promise<ApiTenant> {
+/** The tenant whose API key authorized the download, as the marker names it. */
+function tenantOf(record: DownloadingFileRecord): ApiTenant | undefined {
   const { brand, brandProduct } = record;
   if (
     typeof brand === 'string' &&
@@ -52,41 +49,46 @@ async function tenantOf(record: DownloadingFileRecord): Promise<ApiTenant> {
   ) {
     return { brand, brandProduct };
   }
-  await waitForBrandProduct();
-  return getBrandProduct();
+  return undefined;
 }
 
 function asDownloadType(value: unknown): DownloadType {
   return value === DownloadType.AUTOMATIC ? DownloadType.AUTOMATIC : DownloadType.MANUAL;
 }
 
-/** Reports one publication's unfinished download as aborted and removes the publication. */
+/**
+ * Reports one publication's unfinished download as aborted and removes the publication. A
+ * marker written before markers named their tenant takes `hostTenant`; without one it is left
+ * for later and the result says so.
+ */
 async function resolveAbortedDownload(
   contentPackageId: string | number,
   publicationId: string | number,
-): Promise<void> {
+  hostTenant?: ApiTenant,
+): Promise<'resolved' | 'needs host tenant'> {
   const identifier = { contentPackageId, publicationId };
   // A download this process runs owns the publication's folder and marker.
-  if (hasDownloadInThisProcess(identifier)) return;
+  if (hasDownloadInThisProcess(identifier)) return 'resolved';
   const manifest = await manifestStore.get(identifier);
-  if (!manifest) return;
+  if (!manifest) return 'resolved';
   const markerPath = getDownloadingFilePath(manifest);
-  if (!(await downloadingFileExists(markerPath))) return;
+  if (!(await downloadingFileExists(markerPath))) return 'resolved';
   if (await isPublicationDownloaded(manifest)) {
     await runRecoveryCleanUp(identifier, () => removeDownloadingFile(manifest));
-    return;
+    return 'resolved';
   }
   const record = await readDownloadingFile(markerPath);
-  if (!record) return;
+  if (!record) return 'resolved';
+  const tenant = tenantOf(record) ?? hostTenant;
+  if (!tenant) return 'needs host tenant';
   downloaderLogger.debug({
     action: RESOLVE_ABORTED_DOWNLOAD,
     message: `Resolving aborted download for publication ${contentPackageId}/${publicationId}`,
     debugInfo: { downloadingData: record },
     norla: createDownloaderContext(SOURCE),
   });
-  if (hasDownloadInThisProcess(identifier)) return;
+  if (hasDownloadInThisProcess(identifier)) return 'resolved';
 
-  const tenant = await tenantOf(record);
   const session = await sessionService.getSession(record.apiUrl, { tenant });
   await callConfirmDownload(
     record.apiUrl,
@@ -112,23 +114,40 @@ async function resolveAbortedDownload(
       warn('Failed to clean up publication after reporting', failure);
     }
   });
+  return 'resolved';
 }
 
-/**
- * Reports every download that an earlier process left unfinished as aborted and deletes its
- * files, one publication after another in catalog order; never fails.
- */
-export async function resolveAbortedDownloads(): Promise<void> {
-  let entries;
-  try {
-    entries = [...(await manifestStore.getManifestCatalog()).values()];
-  } catch (failure) {
-    warn('Failed to resolve aborted downloads', failure);
-    return;
-  }
-  for (const { contentPackageId, publicationId } of entries) {
+/** Options of one recovery run. */
+export interface ResolveAbortedDownloadsOptions {
+  /**
+   * Completes with true once the host's brand and product are known, or with false when the wait
+   * is given up (the engine shuts down). Defaults to waiting for them.
+   */
+  whenBrandKnown?: () => Promise<boolean>;
+}
+
+/** The part of a recovery run that waits for the host's brand. */
+export interface AbortedDownloadsResolution {
+  /**
+   * Completes when the markers written without their tenant are resolved too: once the host's
+   * brand is known, or at once when that wait is given up (they stay for the next start).
+   */
+  readonly awaitingBrand: Promise<void>;
+}
+
+async function resolveEach(
+  identifiers: { contentPackageId: string | number; publicationId: string | number }[],
+  hostTenant?: ApiTenant,
+): Promise<typeof identifiers> {
+  const needHostTenant: typeof identifiers = [];
+  for (const identifier of identifiers) {
     try {
-      await resolveAbortedDownload(contentPackageId, publicationId);
+      const outcome = await resolveAbortedDownload(
+        identifier.contentPackageId,
+        identifier.publicationId,
+        hostTenant,
+      );
+      if (outcome === 'needs host tenant') needHostTenant.push(identifier);
     } catch (failure) {
       warn(
         'Failed to resolve aborted download for publication, will retry on next startup',
@@ -136,4 +155,33 @@ export async function resolveAbortedDownloads(): Promise<void> {
       );
     }
   }
+  return needHostTenant;
+}
+
+/**
+ * Reports every download that an earlier process left unfinished as aborted and deletes its
+ * files, one publication after another in catalog order; never fails. Completes once every
+ * marker that names its tenant is handled. A marker written without its tenant takes the
+ * host's, so those follow, one after another, once the brand is known; `awaitingBrand` tells
+ * when, and nothing else waits for them.
+ */
+export async function resolveAbortedDownloads(
+  options: ResolveAbortedDownloadsOptions = {},
+): Promise<AbortedDownloadsResolution> {
+  const whenBrandKnown = options.whenBrandKnown ?? (() => waitForBrandProduct().then(() => true));
+  let entries;
+  try {
+    entries = [...(await manifestStore.getManifestCatalog()).values()];
+  } catch (failure) {
+    warn('Failed to resolve aborted downloads', failure);
+    return { awaitingBrand: Promise.resolve() };
+  }
+  const needHostTenant = await resolveEach(entries);
+  if (needHostTenant.length === 0) return { awaitingBrand: Promise.resolve() };
+  const awaitingBrand = (async () => {
+    // Given up at shutdown: the markers stay and the next start reports them.
+    if (!(await whenBrandKnown())) return;
+    await resolveEach(needHostTenant, getBrandProduct());
+  })().catch(() => undefined);
+  return { awaitingBrand };
 }

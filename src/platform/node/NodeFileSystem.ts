@@ -214,7 +214,16 @@ export class NodeFileSystem implements FileSystemPort {
         httpsAgent: this.httpsAgent,
         stallTimeoutMs: this.stallTimeoutMs,
       });
-    const outcome = this.foldersMade ? start() : this.ensureFolders().then(start);
+    const { beforeTransfer } = request;
+    let outcome: ReturnType<typeof start>;
+    if (beforeTransfer) {
+      const ready = Promise.resolve()
+        .then(() => beforeTransfer(jobId))
+        .catch(() => undefined);
+      outcome = Promise.all([ready, this.foldersMade || this.ensureFolders()]).then(start);
+    } else {
+      outcome = this.foldersMade ? start() : this.ensureFolders().then(start);
+    }
     const promise = outcome.then((result): DownloadFileResult => ({ jobId, ...result }));
     return { jobId, promise };
   }

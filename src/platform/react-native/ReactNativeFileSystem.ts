@@ -34,6 +34,12 @@ function toError(reason: unknown): Error {
 
 /** The device's file system over react-native-fs, with guarded ZIP extraction. */
 export class ReactNativeFileSystem implements FileSystemPort {
+  // The library numbers a transfer only when it starts it, and a job id is handed out before the
+  // transfer may start: the port numbers jobs itself and keeps the library's number of each.
+  private lastJobId = 0;
+  /** The library's id of each iOS transfer of this process not yet signalled, by job id. */
+  private readonly libraryJobIds = new Map<number, number>();
+
   get documentDirectoryPath(): string {
     return trimTrailingSeparators(fsLibrary().DocumentDirectoryPath);
   }
@@ -103,13 +109,25 @@ export class ReactNativeFileSystem implements FileSystemPort {
   }
 
   downloadFile(request: DownloadFileRequest): DownloadJob {
+    this.lastJobId += 1;
+    const jobId = this.lastJobId;
+    const { beforeTransfer } = request;
+    const ready = beforeTransfer
+      ? Promise.resolve()
+          .then(() => beforeTransfer(jobId))
+          .catch(() => undefined)
+      : Promise.resolve();
+    return { jobId, promise: ready.then(() => this.transfer(jobId, request)) };
+  }
+
+  private transfer(jobId: number, request: DownloadFileRequest): Promise<DownloadFileResult> {
     let begin: DownloadBegin | undefined;
     let interrupted: (() => void) | undefined;
     const wasInterrupted = new Promise<never>((_, reject) => {
       interrupted = () =>
         reject(new Error(`Transfer of ${request.fromUrl} was interrupted before its end`));
     });
-    const { jobId, promise } = fsLibrary().downloadFile({
+    const { jobId: libraryJobId, promise } = fsLibrary().downloadFile({
       fromUrl: request.fromUrl,
       toFile: request.toFile,
       headers: request.headers ?? {},
@@ -132,12 +150,16 @@ export class ReactNativeFileSystem implements FileSystemPort {
         throw toError(reason);
       },
     );
-    return { jobId, promise: Promise.race([finished, wasInterrupted]) };
+    if (Platform.OS === 'ios') this.libraryJobIds.set(jobId, libraryJobId);
+    return Promise.race([finished, wasInterrupted]);
   }
 
   async completeHandlerIOS(jobId: number): Promise<void> {
     if (Platform.OS !== 'ios') return;
-    fsLibrary().completeHandlerIOS(jobId);
+    // A job of an earlier process is passed on as it was listed.
+    const libraryJobId = this.libraryJobIds.get(jobId) ?? jobId;
+    this.libraryJobIds.delete(jobId);
+    fsLibrary().completeHandlerIOS(libraryJobId);
   }
 
   toDisplayUri(path: string): string {

@@ -1,11 +1,20 @@
+import { spawn } from 'node:child_process';
 import { readFile } from 'node:fs/promises';
+import path from 'node:path';
 import { NAMESPACES } from '../../foundation';
 import type { OperatingSystem } from '../../platform';
-import { BACKGROUND_DOWNLOAD_JOB_IDS_KEY, JOB_MAP_PERSIST_SPACING_MS, NorlaFSError } from '..';
+import {
+  BACKGROUND_DOWNLOAD_JOB_IDS_KEY,
+  JOB_MAP_PERSIST_SPACING_MS,
+  NorlaFileSystem,
+  NorlaFSError,
+} from '..';
 import { startHeldServer } from '../../../test/support/heldHttpsServer';
 import type { HeldServer } from '../../../test/support/heldHttpsServer';
 import { createStorageTestKit } from './storageTestKit';
 import type { StorageTestKit } from './storageTestKit';
+
+const CHILD = path.join(__dirname, 'fixtures', 'transfersInChildProcess.ts');
 
 let server: HeldServer;
 let kit: StorageTestKit;
@@ -156,6 +165,50 @@ describe('downloadFile', () => {
       );
     }
   });
+
+  it('a process killed as a transfer sends its request leaves it listed for the next iOS start', async () => {
+    await startKit('ios');
+    const transfers = ['a', 'b'].map((name) => ({
+      url: `${server.origin}/${name}`,
+      toFile: `${kit.dataDir}/${name}.bin`,
+    }));
+    // The second starts right after the mirror naming the first was written.
+    const child = spawn(
+      process.execPath,
+      [
+        '--import',
+        'tsx',
+        CHILD,
+        JSON.stringify({
+          dataDir: kit.dataDir,
+          tempDir: path.join(path.dirname(kit.dataDir), 'tmp'),
+          ca: server.ca,
+          transfers,
+        }),
+      ],
+      { stdio: ['ignore', 'pipe', 'pipe'] },
+    );
+    let output = '';
+    child.stdout.on('data', (chunk) => (output += chunk));
+    child.stderr.on('data', (chunk) => (output += chunk));
+    const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+    const ended = exited.then(() => {
+      throw new Error(`The child ended before its last transfer reached the server: ${output}`);
+    });
+    await Promise.race([server.requestFor('/b'), ended]);
+    // Killed the moment the last transfer's bytes could begin to flow.
+    child.kill('SIGKILL');
+    await exited;
+
+    const next = kit.restartPlatform();
+    await new NorlaFileSystem(next).completeIOSBackgroundDownloads();
+    expect(
+      kit
+        .entries(NAMESPACES.FILE_SYSTEM, 'COMPLETE_IOS_HANDLER')
+        .map((entry) => entry.debugInfo?.toFile),
+    ).toEqual(transfers.map(({ toFile }) => toFile));
+    expect(next.fileSystem.completedHandlers()).toHaveLength(transfers.length);
+  }, 30_000);
 
   it.each([
     ['ios', 'answer', 'downloadFile.complete'],

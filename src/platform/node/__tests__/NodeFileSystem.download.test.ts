@@ -102,6 +102,35 @@ describe('downloadFile results', () => {
     ]);
   });
 
+  it.each([
+    ['resolves', () => Promise.resolve()],
+    ['rejects', () => Promise.reject(new Error('not written'))],
+  ])('sends nothing before beforeTransfer, given the job id, %s', async (_name, settle) => {
+    server.route('/held', (_req, res) => res.end('held'));
+    server.route('/probe', (_req, res) => res.end('probe'));
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const heldFor: number[] = [];
+    const job = fileSystem.downloadFile({
+      fromUrl: `${server.origin}/held`,
+      toFile: target,
+      beforeTransfer: async (jobId) => {
+        heldFor.push(jobId);
+        await held;
+        return settle();
+      },
+    });
+    // A later transfer has made the whole round trip while the first still waits.
+    await fileSystem.downloadFile({ fromUrl: `${server.origin}/probe`, toFile: `${target}.2` })
+      .promise;
+    expect(heldFor).toEqual([job.jobId]);
+    expect(server.requests.map((request) => request.url)).toEqual(['/probe']);
+
+    release();
+    await expect(job.promise).resolves.toMatchObject({ jobId: job.jobId, statusCode: 200 });
+    expect(server.requests.map((request) => request.url)).toEqual(['/probe', '/held']);
+  });
+
   it('treats an error status as a result and writes its body', async () => {
     const job = fileSystem.downloadFile({ fromUrl: `${server.origin}/missing`, toFile: target });
     await expect(job.promise).resolves.toEqual({ jobId: 1, statusCode: 404, bytesWritten: 12 });

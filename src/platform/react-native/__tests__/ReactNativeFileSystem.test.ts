@@ -173,21 +173,28 @@ describe('downloads', () => {
     });
   }
 
-  function start(files = new ReactNativeFileSystem()) {
+  function start(
+    files = new ReactNativeFileSystem(),
+    beforeTransfer?: (jobId: number) => Promise<void>,
+  ) {
     return files.downloadFile({
       fromUrl: 'https://cdn.example.test/1/2/page-1.pdf',
       toFile: path.join(work, 'scratch.pdf'),
       headers: { Cookie: 'CloudFront-Policy=abc' },
+      beforeTransfer,
     });
   }
 
   test('starts a background, non-discretionary transfer with the headers and gives its id at once', async () => {
     nativeTransfer({ statusCode: 200, contentLength: 5 }, { statusCode: 200, bytesWritten: 5 });
+    const callsBefore = native.module.downloadFile.mock.calls.length;
     const job = start();
+    expect(job.jobId).toEqual(expect.any(Number));
+    await job.promise;
+    expect(native.module.downloadFile.mock.calls).toHaveLength(callsBefore + 1);
     const options = native.module.downloadFile.mock.calls.at(-1)![0] as NativeOptions;
 
     expect(options).toMatchObject({
-      jobId: job.jobId,
       fromUrl: 'https://cdn.example.test/1/2/page-1.pdf',
       toFile: path.join(work, 'scratch.pdf'),
       headers: { Cookie: 'CloudFront-Policy=abc' },
@@ -200,6 +207,38 @@ describe('downloads', () => {
       bytesWritten: 5,
     });
   });
+
+  test.each([
+    ['resolves', () => Promise.resolve()],
+    ['rejects', () => Promise.reject(new Error('not written'))],
+  ])(
+    'the native transfer waits for beforeTransfer, whether it %s, and the job id leads to it on iOS',
+    async (_name, settle) => {
+      jest.replaceProperty(Platform, 'OS', 'ios');
+      nativeTransfer({ statusCode: 200, contentLength: 2 }, { statusCode: 200, bytesWritten: 2 });
+      const callsBefore = native.module.downloadFile.mock.calls.length;
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      const heldFor: number[] = [];
+      const files = new ReactNativeFileSystem();
+      const job = start(files, async (jobId) => {
+        heldFor.push(jobId);
+        await held;
+        return settle();
+      });
+      await new Promise((resolve) => setImmediate(resolve));
+      expect(heldFor).toEqual([job.jobId]);
+      expect(native.module.downloadFile.mock.calls).toHaveLength(callsBefore);
+
+      release();
+      await expect(job.promise).resolves.toMatchObject({ jobId: job.jobId, statusCode: 200 });
+      const libraryJobId = (native.module.downloadFile.mock.calls.at(-1)![0] as NativeOptions)
+        .jobId;
+      native.module.completeHandlerIOS.mockClear();
+      await files.completeHandlerIOS(job.jobId);
+      expect(native.module.completeHandlerIOS.mock.calls).toEqual([[libraryJobId]]);
+    },
+  );
 
   test.each<[string, Begin | undefined, NativeResult]>([
     [
