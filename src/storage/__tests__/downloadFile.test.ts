@@ -25,6 +25,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  jest.useRealTimers();
   await kit.teardown();
   await server.close();
 });
@@ -124,37 +125,51 @@ describe('downloadFile', () => {
   });
 
   it('writes the mirror of a burst of transfers a few times, spaced, each the whole map', async () => {
+    // The spacing is time passing: the clock moves only when the test says so.
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     await startKit();
     const store = kit.platform.keyValueStore;
     const setItem = store.setItem.bind(store);
-    const writes: { at: number; mirror: Record<string, number> }[] = [];
+    const writes: { at: number; mirror: Record<string, number>; done: Promise<void> }[] = [];
     jest.spyOn(store, 'setItem').mockImplementation((key, value) => {
+      const done = setItem(key, value);
       if (key === BACKGROUND_DOWNLOAD_JOB_IDS_KEY)
-        writes.push({ at: Date.now(), mirror: JSON.parse(value) });
-      return setItem(key, value);
+        writes.push({ at: Date.now(), mirror: JSON.parse(value), done });
+      return done;
     });
     const names = ['a', 'b', 'c', 'd', 'e', 'f'];
-    const transfers = names.map((name) =>
-      kit.fileSystem.downloadFile(`${server.origin}/${name}`, `${kit.dataDir}/${name}.bin`),
-    );
+    const paths = names.map((name) => `${kit.dataDir}/${name}.bin`);
+    const start = (index: number) =>
+      kit.fileSystem.downloadFile(`${server.origin}/${names[index]}`, paths[index]);
+
+    // A first start is written at once.
+    const transfers = [start(0)];
+    await server.request(0);
+    expect(writes).toHaveLength(1);
+    await writes[0].done;
+    // A burst of starts within the spacing waits for it and is written as one.
+    transfers.push(...[1, 2, 3, 4, 5].map(start));
     await server.request(names.length - 1);
+    expect(writes).toHaveLength(1);
+    await jest.advanceTimersByTimeAsync(JOB_MAP_PERSIST_SPACING_MS);
     const whileRunning = await persistedJobMap();
-    expect(Object.keys(whileRunning).sort()).toEqual(
-      names.map((name) => `${kit.dataDir}/${name}.bin`),
-    );
+    expect(Object.keys(whileRunning).sort()).toEqual(paths);
 
     server.answerAll();
     await Promise.all(transfers);
+    // Six ends while the clock stands still: none of them is written yet.
+    expect(writes).toHaveLength(2);
+    await jest.advanceTimersByTimeAsync(JOB_MAP_PERSIST_SPACING_MS);
     expect(await persistedJobMap()).toEqual({});
 
-    // Twelve starts and ends, far fewer writes: each one holds every change made before it.
-    expect(writes.length).toBeLessThanOrEqual(3);
-    expect(writes.at(-2)?.mirror).toEqual(whileRunning);
-    for (let i = 1; i < writes.length; i += 1) {
-      expect(writes[i].at - writes[i - 1].at).toBeGreaterThanOrEqual(
-        JOB_MAP_PERSIST_SPACING_MS - 1,
-      );
-    }
+    // Twelve starts and ends, three writes: each one holds every change made before it.
+    expect(writes.map(({ mirror }) => mirror)).toEqual([
+      { [paths[0]]: whileRunning[paths[0]] },
+      whileRunning,
+      {},
+    ]);
+    expect(writes[1].at - writes[0].at).toBe(JOB_MAP_PERSIST_SPACING_MS);
+    expect(writes[2].at - writes[1].at).toBe(JOB_MAP_PERSIST_SPACING_MS);
   });
 
   it.each([
