@@ -146,8 +146,12 @@ describe('start-up recovery', () => {
     await stopLatest();
 
     const kit = await start({ brandProduct: undefined });
-    await new Promise((resolve) => setTimeout(resolve, 200));
-    expect(backend.requests.filter((request) => request.path === CONFIRM_PATH)).toEqual([]);
+    // The recovery has read the marker; what it sends from here needs the host's brand.
+    await kit.logs.whenEntry(
+      (entry) =>
+        entry.action === 'RESOLVE_ABORTED_DOWNLOAD' &&
+        entry.message === 'Resolving aborted download for publication 1001/5003',
+    );
     updateSDKLoggerInjectablesWithBrandProduct(
       backend.credentials.brand,
       backend.credentials.brandProduct,
@@ -156,9 +160,12 @@ describe('start-up recovery', () => {
     expect(aborted().map(({ downloadId, accepted }) => ({ downloadId, accepted }))).toEqual([
       { downloadId: String(marker.downloadId), accepted: true },
     ]);
+    // One report, with the key of the brand named after the start, none with the defaults.
     expect(
-      backend.requests.find((request) => request.path === CONFIRM_PATH)?.headers['x-api-key'],
-    ).toBe(tenantApiKey(backend.credentials));
+      backend.requests
+        .filter((request) => request.path === CONFIRM_PATH)
+        .map((request) => request.headers['x-api-key']),
+    ).toEqual([tenantApiKey(backend.credentials)]);
   });
 
   it('keeps marker and files when offline at start, and reports at the next online start', async () => {
