@@ -54,6 +54,8 @@ export class OpenEditionReporter {
   private readonly readMetadata: (
     manifest: TPublicationManifest,
   ) => Promise<PublicationMetadata | undefined>;
+  /** Reports sent off whose outcome is not logged yet. */
+  private readonly unsettled = new Set<Promise<void>>();
 
   constructor(options: OpenEditionReporterOptions) {
     // Every status is an answer here; only a transport failure rejects.
@@ -100,7 +102,7 @@ export class OpenEditionReporter {
       },
     });
     // Not awaited: the reader does not wait for the backend's answer.
-    void sent.then(
+    const logged = sent.then(
       (response) => {
         if (isHTTPSuccess(response.status)) {
           logger.debug({
@@ -122,6 +124,13 @@ export class OpenEditionReporter {
           ...debugRecord,
         }),
     );
+    this.unsettled.add(logged);
+    void logged.finally(() => this.unsettled.delete(logged));
+  }
+
+  /** Resolves once every report sent off so far has its outcome logged; never fails. */
+  async whenSettled(): Promise<void> {
+    await Promise.all(this.unsettled);
   }
 
   private logFailure(message: string, debug: Record<string, unknown>): void {

@@ -1,5 +1,7 @@
 import { isPublicationDownloaded, PublicationDownloader } from '../download';
 import type { PublicationDownloaderListener } from '../download';
+import { createSdkV2Context, logger } from '../foundation';
+import { BRIDGE_LOGGER_ACTIONS } from './BRIDGE_LOGGER_ACTIONS';
 import type { DownloadRequest } from './PublicationManagementRecords';
 import { toPublicationDownloadError } from './toPublicationDownloadError';
 
@@ -13,7 +15,17 @@ export async function schedulePublicationDownload(
   listener?: PublicationDownloaderListener,
 ): Promise<void> {
   try {
-    if (await isPublicationDownloaded(request.contentPackageId, request.publicationId)) return;
+    const { contentPackageId, publicationId } = request;
+    if (await isPublicationDownloaded(contentPackageId, publicationId)) {
+      // The host hears nothing of it, so the entry is what tells that the request was handled.
+      logger.debug({
+        action: BRIDGE_LOGGER_ACTIONS.DOWNLOAD_NOT_SCHEDULED,
+        message: `Publication ${contentPackageId}/${publicationId} is already downloaded: nothing scheduled`,
+        debugInfo: { contentPackageId, publicationId },
+        norla: createSdkV2Context('schedulePublicationDownload'),
+      });
+      return;
+    }
     const downloader = new PublicationDownloader({
       brand: request.brand,
       brandProduct: request.brandProduct,

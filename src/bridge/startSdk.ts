@@ -84,6 +84,8 @@ export interface SdkHandle {
     /** Every entry written so far, sanitized, whatever the level filters let through. */
     entries(): CapturedLogEntry[];
     clear(): void;
+    /** Resolves with the first entry that matches, written already or later; with capture only. */
+    whenEntry(predicate: (entry: CapturedLogEntry) => boolean): Promise<CapturedLogEntry>;
   };
   /** Stops timers and transports; a later start on the same data directory is a new process. */
   shutdown(): Promise<void>;
@@ -191,7 +193,11 @@ export async function startSdk(
   const handle: SdkHandle = {
     platform,
     services,
-    logs: { entries: () => foundation.entries(), clear: () => foundation.clear() },
+    logs: {
+      entries: () => foundation.entries(),
+      clear: () => foundation.clear(),
+      whenEntry: (predicate) => foundation.whenEntry(predicate),
+    },
     shutdown: () => {
       stopping ??= (async () => {
         await stopAll();

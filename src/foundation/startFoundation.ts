@@ -7,6 +7,7 @@ import {
   uninstallLoggingFacility,
 } from './logging/currentLoggingFacility';
 import type { CapturedLogEntry, TransportLogEntry } from './logging/LogEntry';
+import type { LogObserver } from './logging/transports/LogTransport';
 import { LoggingFacility } from './logging/LoggingFacility';
 import { CaptureTransport } from './logging/transports/CaptureTransport';
 import { createLogTransport } from './logging/transports/createLogTransport';
@@ -20,6 +21,11 @@ export interface FoundationHandle {
   /** Every entry written since start (or the last clear), whatever the level filters pass; empty without capture. */
   entries(): CapturedLogEntry[];
   clear(): void;
+  /**
+   * Resolves with the first entry that matches, written already or later; with capture only.
+   * A test waits on it instead of polling the entries.
+   */
+  whenEntry(predicate: (entry: CapturedLogEntry) => boolean): Promise<CapturedLogEntry>;
   /** Completes with the outcome of the logging configuration. */
   readonly configured: Promise<UpdateLoggerConfigResult>;
   /** Sends what is queued for the transport, once the configuration is settled. */
@@ -29,6 +35,11 @@ export interface FoundationHandle {
 }
 
 let running: LoggingFacility | undefined;
+
+interface EntryWaiter {
+  matches(entry: CapturedLogEntry): boolean;
+  resolve(entry: CapturedLogEntry): void;
+}
 
 /**
  * Installs the device and network information and the logging facility, and runs the logging
@@ -42,10 +53,23 @@ export function startFoundation(
   installDeviceInformation(platform.device);
   installNetworkManager(platform.network);
   const capture = options?.capture ? new CaptureTransport() : undefined;
+  const waiters = new Set<EntryWaiter>();
+  // Sees each entry after the capture has kept it.
+  const announcer: LogObserver = {
+    observe: (entry) => {
+      if (waiters.size === 0) return;
+      const captured = toCapturedEntry(entry);
+      for (const waiter of [...waiters]) {
+        if (!waiter.matches(captured)) continue;
+        waiters.delete(waiter);
+        waiter.resolve(captured);
+      }
+    },
+  };
   const facility = new LoggingFacility({
     createTransport: (config) =>
       createLogTransport(config, { http: platform.http, console: platform.console }),
-    observers: capture ? [capture] : [],
+    observers: capture ? [capture, announcer] : [],
     reportNamespace: NAMESPACES.SDK_V2,
   });
   running = facility;
@@ -53,9 +77,16 @@ export function startFoundation(
   const configured = runLoggingSetup(platform.console, platform.settings.logging);
   releaseEarlyLogEntries();
   let stopped: Promise<void> | undefined;
+  const entries = () => (capture ? capture.entries().map(toCapturedEntry) : []);
   return {
-    entries: () => (capture ? capture.entries().map(toCapturedEntry) : []),
+    entries,
     clear: () => capture?.clear(),
+    whenEntry: (predicate) => {
+      if (!capture) return Promise.reject(new Error('whenEntry needs a foundation with capture'));
+      const found = entries().find(predicate);
+      if (found) return Promise.resolve(found);
+      return new Promise((resolve) => waiters.add({ matches: predicate, resolve }));
+    },
     configured,
     flush: async () => {
       await configured;

@@ -1,10 +1,12 @@
 // The bridge driven as a host drives it, against the dev backend: downloads, listing, opening
 // checks and deletions of real editions.
-import type { HostMethodName } from '../../src/platform/node';
+import type { HostMethodName, RecordedHostCall } from '../../src/platform/node';
 import { startDevBackend } from '../../devtools/backend';
 import type { DevBackend, EditionOptions, ServedEdition } from '../../devtools/backend';
-import { startBridgeKit, waitFor } from '../../src/bridge/__tests__/bridgeKit';
+import { startBridgeKit } from '../../src/bridge/__tests__/bridgeKit';
+import type { BridgeKit } from '../../src/bridge/__tests__/bridgeKit';
 import {
+  BRIDGE_LOGGER_ACTIONS,
   getConfigState,
   initConfigState,
   WrapperDownloadError,
@@ -13,25 +15,12 @@ import {
 } from '../../src/bridge';
 import type { WrapperDownloadStatus } from '../../src/bridge';
 import {
-  getPublicationDownloadStatus,
+  addPublicationDownloadListener,
   getPublicationListenerDispatcher,
   updateDownloaderConfig,
 } from '../../src/download';
+import { createManifest, keysToLowerCamelCase } from '../../src/model';
 import type { TPublicationManifest } from '../../src/model';
-import { manifestStore } from '../../src/storage';
-
-// Polled by waitFor, which takes a synchronous probe.
-const manifests = {
-  found: new Map<string, TPublicationManifest>(),
-  get(contentPackageId: number, publicationId: number): TPublicationManifest | undefined {
-    const key = `${contentPackageId}_${publicationId}`;
-    void manifestStore.get({ contentPackageId, publicationId }).then((manifest) => {
-      if (manifest) this.found.set(key, manifest);
-    });
-    return this.found.get(key);
-  },
-};
-import type { BridgeKit } from '../../src/bridge/__tests__/bridgeKit';
 
 const EDITION_A: EditionOptions = { contentPackageId: 1001, publicationId: 5003, pages: 3 };
 const EDITION_B: EditionOptions = { contentPackageId: 1002, publicationId: 6001, pages: 2 };
@@ -46,7 +35,10 @@ afterAll(() => backend.stop());
 beforeEach(async () => {
   backend.clearRecords();
   backend.setFaults([]);
+  // A held file ends by the stall guard and is tried again until the hold is lifted; a busy
+  // machine can stall any file as long, so every file may be tried as often as it takes.
   kit = await startBridgeKit({ trustedCertificates: [backend.caCertificate], stallTimeoutMs: 300 });
+  updateDownloaderConfig({ maxDownloadRetries: 1000 });
 });
 afterEach(async () => {
   backend.setFaults([]);
@@ -77,36 +69,48 @@ const events = (method: HostMethodName<'DownloadEventsModule'>) =>
     .calls('DownloadEventsModule', method)
     .map((call) => call.args[0] as Record<string, unknown>);
 
-const succeeded = (options: EditionOptions) =>
-  kit.host.whenCalled(
-    'DownloadEventsModule',
-    'receivePublicationDownloadSucceededEvent',
-    (call) => (call.args[0] as { publicationId: number }).publicationId === options.publicationId,
-    { timeoutMs: 60_000 },
-  );
+const about = (options: EditionOptions) => (call: RecordedHostCall) =>
+  (call.args[0] as { publicationId: number }).publicationId === options.publicationId;
 
-/**
- * Holds the last page's PDF of an edition (not a priority file) until the faults are cleared: the
- * held file stalls, fails and is retried, as often as it takes.
- */
+/** Resolves when the host hears that the download succeeded; fails at once on its failed event. */
+const succeeded = (options: EditionOptions) =>
+  Promise.race([
+    kit.host.whenCalled(
+      'DownloadEventsModule',
+      'receivePublicationDownloadSucceededEvent',
+      about(options),
+    ),
+    kit.host
+      .whenCalled('DownloadEventsModule', 'receivePublicationDownloadFailedEvent', about(options))
+      .then((call) => {
+        throw new Error(`The download failed: ${JSON.stringify(call.args[0])}`);
+      }),
+  ]);
+
+/** Holds the last page's PDF of an edition (not a priority file) until the faults are cleared. */
 const holdLastPage = (options: EditionOptions) => {
-  updateDownloaderConfig({ maxDownloadRetries: 1000 });
   const file = `${options.publicationId}${String(options.pages).padStart(3, '0')}.pdf`;
   backend.setFaults([
     { method: 'GET', path: `/files/${options.contentPackageId}/pdf/${file}`, hang: true },
   ]);
 };
 
+/** Resolves once the publication's priority files are in, as a listener of its download hears. */
 const priorityFilesIn = (options: EditionOptions) =>
-  waitFor(
-    () =>
-      getPublicationDownloadStatus({
+  new Promise<void>((resolve) => {
+    const stop = addPublicationDownloadListener(
+      {
         contentPackageId: String(options.contentPackageId),
         publicationId: String(options.publicationId),
-      }) === 'priorityAssetsDownloaded',
-    'the priority files',
-    30_000,
-  );
+      },
+      {
+        onPriorityFilesDownloaded: () => {
+          stop();
+          resolve();
+        },
+      },
+    );
+  });
 
 test('a scheduled download reaches the host as events and is then listed, opened and deleted', async () => {
   expect(await kit.call('schedulePublicationDownload', requestFor(EDITION_A))).toEqual({
@@ -147,6 +151,9 @@ test('a scheduled download reaches the host as events and is then listed, opened
   expect(await kit.call('schedulePublicationDownload', requestFor(EDITION_A))).toEqual({
     success: true,
   });
+  await kit.sdk.logs.whenEntry(
+    (entry) => entry.action === BRIDGE_LOGGER_ACTIONS.DOWNLOAD_NOT_SCHEDULED,
+  );
   expect(
     await kit.call('deletePublication', { contentPackageId: 1001, publicationId: 5003 }),
   ).toEqual({
@@ -207,7 +214,6 @@ test('a download the host authorizes asks the host for its token and reports sta
       (event) => (event.progress as { status: string }).status,
     );
   // Two files of the last page are held, so that progress after the priority files is seen.
-  updateDownloaderConfig({ maxDownloadRetries: 1000 });
   const pdf = { method: 'GET', path: '/files/1001/pdf/5003003.pdf', hang: true };
   const preview = { method: 'GET', path: '/files/1001/preview/*/5003003.jpg', hang: true };
   backend.setFaults([pdf, preview]);
@@ -219,7 +225,12 @@ test('a download the host authorizes asks the host for its token and reports sta
   ).toEqual({ success: true });
   await priorityFilesIn(EDITION_A);
   backend.setFaults([pdf]);
-  await waitFor(() => states().includes('READY_TO_OPEN'), 'progress after the priority files');
+  await kit.host.whenCalled(
+    'DownloadEventsModule',
+    'receiveAuthorizedPublicationDownloadProgressEvent',
+    (call) =>
+      (call.args[0] as { progress: { status: string } }).progress.status === 'READY_TO_OPEN',
+  );
   backend.setFaults([]);
   await succeeded(EDITION_A);
 
@@ -296,11 +307,6 @@ describe('wrapper downloads', () => {
   }, 60_000);
 
   test('priority files before any progress are READY_TO_OPEN with fraction 0', async () => {
-    // Everything but the manifest is held, so no file of the download ends.
-    updateDownloaderConfig({ maxDownloadRetries: 1000 });
-    backend.setFaults([
-      { method: 'GET', path: /^\/files\/1001\/(?!json\/GetPublicationManifest)/, hang: true },
-    ]);
     const seen: string[] = [];
     const done = wrapperSchedulePublicationDownload(
       request,
@@ -308,13 +314,15 @@ describe('wrapper downloads', () => {
       credentials(),
       stateWithToken(),
     );
-    const manifest = await waitFor(() => manifests.get(1001, 5003), 'the stored manifest');
+    // The wrapper listens from the call on; nothing of the download has happened yet.
+    const manifest = createManifest(
+      keysToLowerCamelCase(edition(EDITION_A).manifest),
+    ) as TPublicationManifest;
     getPublicationListenerDispatcher({
       contentPackageId: '1001',
       publicationId: '5003',
     }).onPriorityFilesDownloaded?.(manifest);
     expect(seen).toEqual(['PENDING 0', 'READY_TO_OPEN 0']);
-    backend.setFaults([]);
     await done;
     expect(seen.at(-1)).toBe('COMPLETE 1');
   }, 60_000);

@@ -22,14 +22,18 @@ export const DEVICE = {
 
 export const SESSION_SERVICE = '/Session/SessionService.svc/json';
 
-/** An HTTPS client that trusts the backend's certificate and never throws on a status. */
+/**
+ * An HTTPS client that trusts the backend's certificate and never throws on a status. A fresh
+ * connection per request unless `keepAlive`, which spares a TLS handshake per request.
+ */
 export function clientFor(
   backend: DevBackend,
   headers: Record<string, string> = { 'x-api-key': backend.credentials.apiKey },
+  { keepAlive = false }: { keepAlive?: boolean } = {},
 ): AxiosInstance {
   return axios.create({
     baseURL: backend.url,
-    httpsAgent: new https.Agent({ ca: backend.caCertificate, keepAlive: false }),
+    httpsAgent: new https.Agent({ ca: backend.caCertificate, keepAlive }),
     validateStatus: () => true,
     headers,
   });

@@ -28,8 +28,15 @@ let client: AxiosInstance;
 let edition: ServedEdition;
 let cookie: string;
 
-/** A plain HTTPS GET that reports exactly what arrived and how the connection ended. */
-function rawGet(url: string, timeoutMs = 5000): Promise<RawAnswer> {
+/**
+ * A plain HTTPS GET that reports exactly what arrived and how the connection ended: it ends when
+ * the connection has closed (after any error on it), or with `timedOut` once `until` holds for the
+ * body so far or the time runs out, which is how a connection that stays open is seen.
+ */
+function rawGet(
+  url: string,
+  { timeoutMs = 30_000, until }: { timeoutMs?: number; until?: (body: Buffer) => boolean } = {},
+): Promise<RawAnswer> {
   return new Promise((resolve) => {
     const chunks: Buffer[] = [];
     const result: RawAnswer = { body: Buffer.alloc(0), complete: false, timedOut: false };
@@ -41,6 +48,11 @@ function rawGet(url: string, timeoutMs = 5000): Promise<RawAnswer> {
       result.body = Buffer.concat(chunks);
       resolve(result);
     };
+    const stop = () => {
+      result.timedOut = true;
+      finish();
+      request.destroy();
+    };
     const request = https.get(
       url,
       {
@@ -51,27 +63,21 @@ function rawGet(url: string, timeoutMs = 5000): Promise<RawAnswer> {
       (response) => {
         result.status = response.statusCode;
         result.contentLength = Number(response.headers['content-length']);
-        response.on('data', (chunk: Buffer) => chunks.push(chunk));
-        response.on('end', () => {
-          result.complete = response.complete;
-          setTimeout(finish, 50);
+        response.on('data', (chunk: Buffer) => {
+          chunks.push(chunk);
+          if (until?.(Buffer.concat(chunks))) stop();
         });
-        response.on('error', () => setTimeout(finish, 50));
+        response.on('end', () => (result.complete = response.complete));
+        // Seen on the socket as well; the close that follows ends the wait.
+        response.on('error', () => undefined);
       },
     );
     request.on('socket', (socket) =>
       socket.on('error', (error: NodeJS.ErrnoException) => (result.socketError = error.code)),
     );
-    request.on('error', (error: NodeJS.ErrnoException) => {
-      result.socketError ??= error.code;
-      setTimeout(finish, 50);
-    });
-    request.on('close', () => setTimeout(finish, 100));
-    const timer = setTimeout(() => {
-      result.timedOut = true;
-      request.destroy();
-      finish();
-    }, timeoutMs);
+    request.on('error', (error: NodeJS.ErrnoException) => (result.socketError ??= error.code));
+    request.on('close', finish);
+    const timer = setTimeout(stop, timeoutMs);
   });
 }
 
@@ -208,7 +214,8 @@ describe('body faults', () => {
 
   it('hangs without answering, once, and answers the next request', async () => {
     backend.setFaults([{ path: '/files/**', hang: true, times: 1 }]);
-    const hung = await rawGet(url(PREVIEW), 400);
+    // Nothing ever comes: the wait can only end by its time.
+    const hung = await rawGet(url(PREVIEW), { timeoutMs: 400 });
     expect(hung.timedOut).toBe(true);
     expect(hung.status).toBeUndefined();
     expect((await rawGet(url(PREVIEW))).status).toBe(200);
@@ -217,8 +224,10 @@ describe('body faults', () => {
 
   it('stalls in the middle of the body', async () => {
     backend.setFaults([{ path: '/files/**', hangAfterBytes: 700 }]);
-    const stalled = await rawGet(url(PREVIEW), 500);
+    const stalled = await rawGet(url(PREVIEW), { until: (body) => body.length >= 700 });
+    // The connection was still open, without an error, when the 700 bytes were in.
     expect(stalled).toMatchObject({ status: 200, timedOut: true, complete: false });
+    expect(stalled.socketError).toBeUndefined();
     expect(stalled.body.length).toBe(700);
   });
 });

@@ -100,7 +100,8 @@ beforeAll(async () => {
     cacheDir: TEST_CACHE_DIR,
     editions: [SMALL_EDITION, SECOND_EDITION, OTHER_TITLE],
   });
-  client = clientFor(backend);
+  // Every file of an edition is fetched: one handshake for all, not one per file.
+  client = clientFor(backend, undefined, { keepAlive: true });
   edition = backend.editions.find((e) => e.publicationId === SMALL_EDITION.publicationId)!;
   ({ cookie, patterns } = await authorizeDownload(client, edition.downloadToken));
 }, 60_000);

@@ -1,5 +1,4 @@
-import { execFile } from 'node:child_process';
-import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import vm from 'node:vm';
@@ -10,14 +9,14 @@ import { parseDocument } from 'htmlparser2';
 import jpeg from 'jpeg-js';
 import { PDFDocument } from 'pdf-lib';
 import { PNG } from 'pngjs';
-import { promisify } from 'node:util';
-import { type CachedEdition, editionFolderName, ensureEdition } from '../index';
+import { type CachedEdition, ensureEdition } from '../index';
 
+// What one edition holds. Determinism and the cache are in their own files, so that the three
+// generations run at once on separate workers.
 const SPEC = { contentPackageId: 1001, publicationId: 5101, seed: 42, pages: 8 };
 
 let scratch: string;
 let edition: CachedEdition;
-let twin: CachedEdition;
 
 const read = (cached: CachedEdition, relative: string) => readFile(path.join(cached.dir, relative));
 const readJson = async (relative: string) =>
@@ -48,73 +47,10 @@ type Page = {
 
 beforeAll(async () => {
   scratch = await mkdtemp(path.join(os.tmpdir(), 'edition-generator-'));
-  // One generation on this thread, one spread over worker threads: they must not differ.
-  edition = await ensureEdition(SPEC, path.join(scratch, 'a'), 1);
-  twin = await ensureEdition(SPEC, path.join(scratch, 'b'), 5);
+  edition = await ensureEdition(SPEC, path.join(scratch, 'a'));
 }, 60_000);
 
 afterAll(() => rm(scratch, { recursive: true, force: true }));
-
-describe('determinism', () => {
-  it('gives byte-identical files for the same spec, on one thread or on several', async () => {
-    const files = Object.keys(edition.index.files);
-    expect(Object.keys(twin.index.files)).toEqual(files);
-    for (const file of files) {
-      expect({
-        file,
-        same: Buffer.compare(await read(edition, file), await read(twin, file)) === 0,
-      }).toEqual({ file, same: true });
-    }
-  });
-
-  it('gives other files for another seed, in another cache folder', async () => {
-    const other = await ensureEdition({ ...SPEC, pages: 1, seed: 43 }, path.join(scratch, 'c'));
-    const first = await ensureEdition({ ...SPEC, pages: 1 }, path.join(scratch, 'c'));
-    expect(other.dir).not.toBe(first.dir);
-    const preview = 'preview/MEDIUM/5101001.jpg';
-    expect(Buffer.compare(await read(other, preview), await read(first, preview))).not.toBe(0);
-  }, 30_000);
-
-  it('reuses an edition of the cache without generating it again', async () => {
-    const again = await ensureEdition(SPEC, path.join(scratch, 'a'));
-    expect(again.dir).toBe(edition.dir);
-    expect(again.index).toEqual(edition.index);
-  });
-
-  it('gives two processes asking for an edition at once the same complete folder, and takes over a dead lock', async () => {
-    const cache = path.join(scratch, 'shared');
-    const spec = { ...SPEC, pages: 1, seed: 44 };
-    const entry = path.join(__dirname, '..', 'index.ts');
-    const script = `require('tsx/cjs/api').register(); require(${JSON.stringify(entry)}).ensureEdition(${JSON.stringify(spec)}, ${JSON.stringify(cache)}).then((e) => console.log(e.dir));`;
-    const run = () =>
-      promisify(execFile)(process.execPath, ['-e', script], {
-        cwd: path.join(__dirname, '..', '..', '..'),
-      });
-    const answers = await Promise.all([run(), run()]);
-    const dirs = answers.map((answer) => answer.stdout.trim());
-    expect(dirs[0]).toBe(dirs[1]);
-    expect(await readdir(cache)).toEqual([path.basename(dirs[0])]);
-
-    const next = { ...spec, seed: 45 };
-    // Above the largest process id that Linux hands out: the owner of this lock cannot be running.
-    const dead = 2 ** 22 + 1;
-    await writeFile(path.join(cache, `${editionFolderName(next)}.lock`), String(dead));
-    const taken = await ensureEdition(next, cache);
-    expect(Object.keys(taken.index.files).length).toBeGreaterThan(10);
-    expect((await readdir(cache)).sort()).toEqual(
-      [path.basename(dirs[0]), path.basename(taken.dir)].sort(),
-    );
-  }, 30_000);
-
-  it.each([
-    ['no pages', { pages: 0 }],
-    ['more than 500 pages', { pages: 501 }],
-    ['a fractional seed', { seed: 1.5 }],
-    ['a publication id of 0', { publicationId: 0 }],
-  ])('refuses a spec with %s', (_, change) => {
-    expect(() => editionFolderName({ ...SPEC, ...change })).toThrow();
-  });
-});
 
 describe('the manifest', () => {
   let manifest: { Pages: Page[] } & Record<string, unknown>;
@@ -355,7 +291,8 @@ describe('the files decode', () => {
       expect([expectedWidth[size]].flat()).toContain(image.width);
       expect(image.height).toBeGreaterThan(50);
     }
-  });
+    // Decoding in plain JavaScript is CPU-bound: seconds on a busy machine.
+  }, 30_000);
 
   it('the preview of page 1 is not blank', async () => {
     const image = jpeg.decode(await read(edition, 'preview/LARGE/5101001.jpg'));

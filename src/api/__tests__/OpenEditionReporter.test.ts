@@ -71,13 +71,9 @@ const report = () =>
   });
 const reportEntries = () => kit.entries(NAMESPACES.SDK_V2, LOGGER_ACTIONS.REPORT_OPEN_NEWSPAPER);
 
-/** Waits until the report's one entry is written: the call does not wait for the answer. */
-async function settledEntries(count = 1) {
-  for (let attempt = 0; attempt < 200 && reportEntries().length < count; attempt++) {
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-  // Give a second, wrong entry the chance to show.
-  await new Promise((resolve) => setTimeout(resolve, 50));
+/** The report entries once every report sent off has its outcome logged. */
+async function settledEntries() {
+  await kit.api.reporter.whenSettled();
   return reportEntries();
 }
 
@@ -199,7 +195,7 @@ test('each call sends its own report', async () => {
   await storeEdition();
   await report();
   await report();
-  expect(await settledEntries(2)).toHaveLength(2);
+  expect(await settledEntries()).toHaveLength(2);
   expect(requestsTo(backend, REPORT_PATH)).toHaveLength(2);
   expect(requestsTo(backend, '/OpenSession/v2')).toHaveLength(1);
 });

@@ -1,6 +1,6 @@
 import { SIMULATED_HOST_EVENT_NAMES } from '../../platform/node';
 import { getSdkBridgedFunction, SDK_BRIDGED_FUNCTIONS, SDKBridge, startSdk } from '..';
-import { seedPublication, startBridgeKit, waitFor } from './bridgeKit';
+import { seedPublication, startBridgeKit } from './bridgeKit';
 import type { BridgeKit } from './bridgeKit';
 
 const ALL_IDS = [
@@ -118,7 +118,7 @@ describe('handling an invocation', () => {
     ['a record without functionId', { invocationId: 'inv-9' }],
   ])('an invocation event that is %s is logged, not answered', async (_name, payload) => {
     kit.host.emit(SIMULATED_HOST_EVENT_NAMES.SDKBridgeModule, payload);
-    const [entry] = await waitFor(() => kit.failures().length > 0 && kit.failures(), 'the entry');
+    const entry = await kit.whenFailure();
     expect(entry.error?.message).toContain('SDK bridged function with id undefined not found.');
     expect(kit.host.calls('SDKBridgeModule', 'jsFunctionDidFinish')).toEqual([]);
   });

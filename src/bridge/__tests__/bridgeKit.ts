@@ -38,6 +38,8 @@ export interface BridgeKit {
   outcome(functionId: string, argumentsJson?: unknown): Promise<InvocationOutcome>;
   /** The failure-path entries written so far. */
   failures(): CapturedLogEntry[];
+  /** Resolves with the first failure-path entry, written already or later. */
+  whenFailure(): Promise<CapturedLogEntry>;
   /** Entries of one action. */
   entries(action: string): CapturedLogEntry[];
   stop(): Promise<void>;
@@ -137,6 +139,7 @@ export async function startBridgeKit(
     },
     outcome,
     failures,
+    whenFailure: () => sdk.logs.whenEntry((entry) => entry.action === FAILED),
     entries: (action) => sdk.logs.entries().filter((entry) => entry.action === action),
     stop: async () => {
       await sdk.shutdown();

@@ -1,7 +1,7 @@
 import { getCurrentEnrichmentConfiguration } from '../../model';
 import { SIMULATED_HOST_EVENT_NAMES } from '../../platform/node';
 import { GetEnrichmentConfigurationFunction, SetEnrichmentConfigurationFunction } from '..';
-import { startBridgeKit, waitFor } from './bridgeKit';
+import { startBridgeKit } from './bridgeKit';
 import type { BridgeKit } from './bridgeKit';
 
 let kit: BridgeKit;
@@ -63,7 +63,7 @@ test.each([
     functionId: 'SetEnrichmentConfigurationJSFunctionModule',
     ...(argumentsJson === undefined ? {} : { argumentsJson }),
   });
-  const entry = await waitFor(() => kit.failures()[0], 'the failure entry');
+  const entry = await kit.whenFailure();
   expect(entry).toMatchObject({
     debugInfo: { invocationId: 'inv-1' },
     norla: { sdk_v2_native_wrappers: { source: 'SetEnrichmentConfigurationFunction' } },

@@ -4,7 +4,7 @@ import { setPublicationDownloadStatus } from '../../download';
 import type { PublicationDownloadStatus } from '../../download';
 import { getPublicationFolderPath } from '../../model';
 import { manifestStore } from '../../storage';
-import { replicaReaderStore } from '..';
+import { BRIDGE_LOGGER_ACTIONS, replicaReaderStore } from '..';
 import { daysAgo, seedPublication, startBridgeKit } from './bridgeKit';
 import type { BridgeKit } from './bridgeKit';
 
@@ -377,7 +377,16 @@ describe('scheduling without a backend', () => {
     expect(
       await kit.call('schedulePublicationDownload', { contentPackageId: 7, publicationId: 70 }),
     ).toEqual({ success: true });
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // The entry ends the handling of the request.
+    expect(
+      await kit.sdk.logs.whenEntry(
+        (entry) => entry.action === BRIDGE_LOGGER_ACTIONS.DOWNLOAD_NOT_SCHEDULED,
+      ),
+    ).toMatchObject({
+      level: 'debug',
+      message: 'Publication 7/70 is already downloaded: nothing scheduled',
+      debugInfo: { contentPackageId: '7', publicationId: '70' },
+    });
     expect(kit.host.calls('DownloadEventsModule')).toEqual([]);
     expect(await kit.call('listDownloadingPublications')).toEqual({ downloadingPublications: [] });
   });

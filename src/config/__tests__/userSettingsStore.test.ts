@@ -23,14 +23,26 @@ function storedRatio(fileText: string): unknown {
   }
 }
 
-// The store's operations do not wait for their writes, so the test waits for the file.
-async function waitForStored(store: NodeKeyValueStore, ratio: number): Promise<void> {
-  for (let attempt = 0; attempt < 200; attempt += 1) {
-    const fileText = await readFile(store.filePath, 'utf8').catch(() => '');
-    if (storedRatio(fileText) === ratio) return;
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
-  throw new Error(`fontSizeRatio ${ratio} was never stored`);
+/** The writes the store is given, as they are given: the settings do not wait for them. */
+function recordWrites(store: NodeKeyValueStore): Promise<void>[] {
+  const setItem = store.setItem.bind(store);
+  const writes: Promise<void>[] = [];
+  jest.spyOn(store, 'setItem').mockImplementation((key, value) => {
+    const write = setItem(key, value);
+    writes.push(write);
+    return write;
+  });
+  return writes;
+}
+
+/** The ratio in the store's file, once the writes given so far are done. */
+async function storedRatioOnceWritten(
+  store: NodeKeyValueStore,
+  writes: Promise<void>[],
+): Promise<unknown> {
+  expect(writes.length).toBeGreaterThan(0);
+  await Promise.all(writes);
+  return storedRatio(await readFile(store.filePath, 'utf8'));
 }
 
 let dataDir: string;
@@ -48,9 +60,10 @@ describe('user settings', () => {
     const first = freshProcess();
     const firstStore = new NodeKeyValueStore({ dataDir });
     await first.configureUserSettingsStorage(firstStore);
+    const writes = recordWrites(firstStore);
     first.userSettingsStore.getState().setFontSizeRatio(1.5);
     expect(first.userSettingsStore.getState().fontSizeRatio).toBe(1.5);
-    await waitForStored(firstStore, 1.5);
+    expect(await storedRatioOnceWritten(firstStore, writes)).toBe(1.5);
 
     const second = freshProcess();
     expect(second.userSettingsStore.getState().fontSizeRatio).toBe(1);
@@ -69,8 +82,9 @@ describe('user settings', () => {
     const sdk = freshProcess();
     const store = new NodeKeyValueStore({ dataDir });
     await sdk.configureUserSettingsStorage(store);
+    const writes = recordWrites(store);
     sdk.userSettingsStore.getState().setFontSizeRatio(2);
-    await waitForStored(store, 2);
+    expect(await storedRatioOnceWritten(store, writes)).toBe(2);
     const stored = JSON.parse((await store.getItem('USER_SETTINGS')) as string);
     expect(Object.keys(stored.state)).toEqual(['fontSizeRatio']);
     expect(await store.getAllKeys()).toEqual(['USER_SETTINGS']);
@@ -80,8 +94,9 @@ describe('user settings', () => {
     const sdk = freshProcess();
     const used = new NodeKeyValueStore({ dataDir });
     await sdk.configureUserSettingsStorage(used);
+    const writes = recordWrites(used);
     sdk.userSettingsStore.getState().setFontSizeRatio(2);
-    await waitForStored(used, 2);
+    expect(await storedRatioOnceWritten(used, writes)).toBe(2);
 
     const otherDir = await mkdtemp(join(tmpdir(), 'norla-user-settings-'));
     try {
@@ -114,25 +129,33 @@ describe('user settings', () => {
     expect(sdk.userSettingsStore.getState().fontSizeRatio).toBe(1);
     expect(errors).toHaveLength(errorCount);
     // The next change replaces the unusable record.
+    const writes = recordWrites(store);
     sdk.userSettingsStore.getState().setFontSizeRatio(0.75);
-    await waitForStored(store, 0.75);
+    expect(await storedRatioOnceWritten(store, writes)).toBe(0.75);
   });
 
   it('reports a failed write and keeps the new ratio in memory', async () => {
     const sdk = freshProcess();
     const store = new NodeKeyValueStore({ dataDir });
     const reported: unknown[] = [];
+    let heard!: () => void;
+    const firstReport = new Promise<void>((resolve) => (heard = resolve));
     await sdk.configureUserSettingsStorage(store, {
-      onStorageError: (error) => reported.push(error),
+      onStorageError: (error) => {
+        reported.push(error);
+        heard();
+      },
     });
+    const writes = recordWrites(store);
     // A file where the store's folder should be makes every write fail.
     await rm(dataDir, { recursive: true, force: true });
     await writeFile(dataDir, 'not a folder');
     sdk.userSettingsStore.getState().setFontSizeRatio(1.25);
     expect(sdk.userSettingsStore.getState().fontSizeRatio).toBe(1.25);
-    for (let attempt = 0; attempt < 200 && reported.length === 0; attempt += 1) {
-      await new Promise((resolve) => setTimeout(resolve, 5));
-    }
+    await firstReport;
+    // Reported once the write had failed, and only once.
+    await Promise.allSettled(writes);
+    expect(writes).toHaveLength(1);
     expect(reported).toHaveLength(1);
   });
 });

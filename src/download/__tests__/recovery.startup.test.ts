@@ -179,9 +179,12 @@ describe('start-up recovery', () => {
     expect(aborted().map(({ downloadId, accepted }) => ({ downloadId, accepted }))).toEqual([
       { downloadId: String(marker.downloadId), accepted: true },
     ]);
+    // One report, with the key of the brand named after the start, none with the defaults.
     expect(
-      backend.requests.find((request) => request.path === CONFIRM_PATH)?.headers['x-api-key'],
-    ).toBe(tenantApiKey(backend.credentials));
+      backend.requests
+        .filter((request) => request.path === CONFIRM_PATH)
+        .map((request) => request.headers['x-api-key']),
+    ).toEqual([tenantApiKey(backend.credentials)]);
   });
 
   it('keeps marker and files when offline at start, and reports at the next online start', async () => {

@@ -39,9 +39,6 @@ function recorder() {
   return { calls, listener };
 }
 
-/** Lets pending file reads (the manifest of a replay) finish. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
-
 describe('dispatcher', () => {
   it('forwards every event to each listener in order of adding', () => {
     const first = recorder();
@@ -96,6 +93,8 @@ describe('dispatcher', () => {
   });
 });
 
+// The replay happens during the registration; only the priority files wait for the stored manifest,
+// and that ends with the listener's call or the error entry.
 describe('replay to a late listener', () => {
   const reportTwoPages = () => {
     const dispatcher = getPublicationListenerDispatcher(publication);
@@ -111,7 +110,6 @@ describe('replay to a late listener', () => {
       reportTwoPages();
       const { calls, listener } = recorder();
       addPublicationDownloadListener(publication, listener);
-      await settle();
       expect(calls).toEqual([
         ['onPagePdfDownloaded', 101],
         ['onPagePdfDownloaded', 102],
@@ -126,9 +124,17 @@ describe('replay to a late listener', () => {
     setPublicationDownloadStatus(publication, PublicationDownloadStatus.priorityAssetsDownloaded);
     reportTwoPages();
     const { calls, listener } = recorder();
-    addPublicationDownloadListener(publication, listener);
+    let heard!: () => void;
+    const manifestHeard = new Promise<void>((resolve) => (heard = resolve));
+    addPublicationDownloadListener(publication, {
+      ...listener,
+      onPriorityFilesDownloaded: (...args) => {
+        listener.onPriorityFilesDownloaded(...args);
+        heard();
+      },
+    });
     expect(calls).toHaveLength(3);
-    await settle();
+    await manifestHeard;
     expect(calls.map(([name]) => name)).toEqual([
       'onPagePdfDownloaded',
       'onPagePdfDownloaded',
@@ -146,7 +152,7 @@ describe('replay to a late listener', () => {
     setPublicationDownloadStatus(publication, PublicationDownloadStatus.priorityAssetsDownloaded);
     const { calls, listener } = recorder();
     addPublicationDownloadListener(publication, listener);
-    await settle();
+    await kit.logs.whenEntry((entry) => entry.action === 'MISSING_MANIFEST');
     expect(calls).toEqual([]);
     expect(kit.entries('MISSING_MANIFEST')).toMatchObject([
       {
@@ -163,7 +169,6 @@ describe('replay to a late listener', () => {
     reportTwoPages();
     const { calls, listener } = recorder();
     addPublicationDownloadListener(publication, listener);
-    await settle();
     expect(calls).toEqual([['onDownloadProgress', 1], ['onDownloaded']]);
   });
 
@@ -173,7 +178,6 @@ describe('replay to a late listener', () => {
     setPublicationDownloadStatus(publication, PublicationDownloadStatus.error);
     const { calls, listener } = recorder();
     addPublicationDownloadListener(publication, listener);
-    await settle();
     expect(calls).toEqual([]);
   });
 });

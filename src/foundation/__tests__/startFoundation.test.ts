@@ -540,10 +540,30 @@ describe('the composition entry', () => {
     );
   });
 
-  test('without capture the handle keeps nothing', async () => {
+  test('whenEntry gives the first matching entry, one written before or the next one written', async () => {
+    const { handle: started } = start();
+    await started.configured;
+    logger.info({ action: 'EARLIER', message: 'one' });
+    logger.info({ action: 'EARLIER', message: 'two' });
+    expect(await started.whenEntry((entry) => entry.action === 'EARLIER')).toMatchObject({
+      message: 'one',
+    });
+
+    const later = started.whenEntry((entry) => entry.action === 'LATER');
+    const other = started.whenEntry((entry) => entry.action === 'NEVER');
+    expect(await isSettled(later)).toBe(false);
+    logger.warn({ action: 'LATER', debugInfo: { accessToken: CANARY } });
+    logger.warn({ action: 'LATER', message: 'second' });
+    // Sanitized like every captured entry.
+    expect(await later).toMatchObject({ level: 'warn', debugInfo: { accessToken: REDACTED } });
+    expect(await isSettled(other)).toBe(false);
+  });
+
+  test('without capture the handle keeps nothing and cannot wait for an entry', async () => {
     handle = startFoundation(createTestPlatform().platform);
     await handle.configured;
     logger.error({ action: 'NOT_KEPT' });
     expect(handle.entries()).toEqual([]);
+    await expect(handle.whenEntry(() => true)).rejects.toThrow('needs a foundation with capture');
   });
 });

@@ -252,12 +252,14 @@ describe('installed storage', () => {
 
   it('serves the module-level operations from the installed instance, one at a time', async () => {
     expect(() => getDataDirPath()).toThrow('The SDK is not started: call startSdk first');
-    installStorage(kit.platform);
+    const first = installStorage(kit.platform);
     expect(() => installStorage(kit.platform)).toThrow('Storage is already installed');
     expect(getDataDirPath()).toBe(kit.dataDir);
     await mkdir(kit.dataDir, { recursive: true });
     await writeTextFile(`${kit.dataDir}/a.txt`, 'a');
     expect(await pathExists(`${kit.dataDir}/a.txt`)).toBe(true);
+    // Its start-up work (the manifest migration) writes to the data folder; let it end first.
+    await first.whenIdle();
     resetStorage();
     // A later start on the same data folder builds its own default catalog.
     expect(() => installStorage(kit.platform)).not.toThrow();

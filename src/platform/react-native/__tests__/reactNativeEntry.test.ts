@@ -5,6 +5,16 @@ import { NativeModules } from 'react-native';
 import type { DeviceEventEmitter } from 'react-native';
 import { installFsModule, installZipModule } from './diskBackedNativeModules';
 
+// The first load of the SDK's whole module graph is CPU-bound (transform and compile) and slow on
+// a busy machine; loading it once here, without the entry, keeps the tests' own time small.
+beforeAll(() => {
+  jest.isolateModules(() => {
+    require('../../../publicSurface');
+    require('../../../bridge');
+    require('..');
+  });
+}, 60_000);
+
 let root: string;
 beforeEach(() => {
   root = mkdtempSync(join(tmpdir(), 'norla-rn-entry-'));
@@ -31,7 +41,9 @@ const loadEntry = () => {
 };
 
 test('loading the entry starts the SDK with the host settings and attaches the bridge', async () => {
-  const jsFunctionDidFinish = jest.fn(async () => undefined);
+  let answered!: (call: unknown[]) => void;
+  const answer = new Promise<unknown[]>((resolve) => (answered = resolve));
+  const jsFunctionDidFinish = jest.fn(async (...call: unknown[]) => answered(call));
   NativeModules.SDKBridgeModule = {
     EVENT_NAME_TO_TRIGGER_JS_FUNCTIONS: 'NorlaInvokeJsFunction',
     NORLA_SDK_SETTINGS: JSON.stringify({ debug: { webContentDebugging: true } }),
@@ -49,8 +61,7 @@ test('loading the entry starts the SDK with the host settings and attaches the b
     functionId: 'setUseDarkTheme',
     argumentsJson: '{"useDarkTheme":true}',
   });
-  await new Promise((resolve) => setTimeout(resolve, 50));
-  expect(jsFunctionDidFinish).toHaveBeenCalledWith('inv-1', '{"success":true}');
+  expect(await answer).toEqual(['inv-1', '{"success":true}']);
   await sdk?.shutdown();
 });
 
