@@ -30,7 +30,7 @@ const headless = ['platform', 'foundation', 'model', 'storage', 'api', 'download
 
 export default tseslint.config(
   {
-    ignores: ['node_modules/', 'dist/', 'coverage/', '.cache/', 'tmp/'],
+    ignores: ['node_modules/', 'dist/', 'devtools/dist/', 'coverage/', '.cache/', 'tmp/'],
   },
   js.configs.recommended,
   ...tseslint.configs.recommended,

@@ -20,7 +20,7 @@ function seconds(value: string): number {
 // The SDK is loaded only by the command that runs (and by the help that lists its functions),
 // so that help and usage errors come at once.
 function bridgedFunctionIds(): string[] {
-  const bridge = require('../../src/bridge') as typeof import('../../src/bridge');
+  const bridge = require('norla-sdk/node') as typeof import('norla-sdk/node');
   return Object.keys(bridge.SDK_BRIDGED_FUNCTIONS);
 }
 

@@ -1,5 +1,5 @@
 import path from 'node:path';
-import type { CapturedLogEntry } from '../../src/node';
+import type { CapturedLogEntry } from 'norla-sdk/node';
 import { CliError, oneLineReason } from './CliError';
 import type { CliOutput } from './CliOutput';
 import { findDownloadLogContext, stepTime } from './findDownloadLogContext';

@@ -1,4 +1,4 @@
-import type { RecordedHostCall } from '../../src/node';
+import type { RecordedHostCall } from 'norla-sdk/node';
 import type { CliOutput } from './CliOutput';
 import { DEFAULT_ANSWER_TIMEOUT_MS, invokeBridgedFunction } from './invokeBridgedFunction';
 import { redactForPrinting, redactJsonText } from './redactForPrinting';

@@ -1,7 +1,7 @@
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import { SDK_BRIDGED_FUNCTIONS } from '../../../src/bridge';
+import { SDK_BRIDGED_FUNCTIONS } from 'norla-sdk/node';
 import { linesOf, runNorla } from './runNorlaProcess';
 
 jest.setTimeout(60_000);
