@@ -25,14 +25,12 @@ const DEV_TOOL_PACKAGES = [
   'cli-progress',
   'pure-rand',
 ];
+const MANIFEST = JSON.parse(readFileSync(path.join(ROOT, 'package.json'), 'utf8')) as {
+  dependencies: Record<string, string>;
+  peerDependencies: Record<string, string>;
+};
 // The peers a Node project does without.
-const PEERS = Object.keys(
-  (
-    JSON.parse(readFileSync(path.join(ROOT, 'package.json'), 'utf8')) as {
-      peerDependencies: Record<string, string>;
-    }
-  ).peerDependencies,
-);
+const PEERS = Object.keys(MANIFEST.peerDependencies);
 
 interface Run {
   code: number;
@@ -328,4 +326,24 @@ describe('installed into an empty project', () => {
       expect(result.code).toBe(0);
     },
   );
+});
+
+describe('the React Native bundle', () => {
+  it('asks only for the Node built-ins that the SDK declares as dependencies', async () => {
+    const result = await run(
+      process.execPath,
+      [path.join(__dirname, 'reactNativeBuiltins.cjs')],
+      ROOT,
+    );
+
+    expect(exitOf(result)).toEqual({ code: 0, stderr: '' });
+    const asked = JSON.parse(result.stdout.trim().split('\n').pop() ?? '{}') as Record<
+      string,
+      string[]
+    >;
+    // The log signer's libraries need it; seeing it shows the bundle's requests were noted.
+    expect(Object.keys(asked)).toContain('buffer');
+    const undeclared = Object.entries(asked).filter(([name]) => !(name in MANIFEST.dependencies));
+    expect(undeclared).toEqual([]);
+  });
 });
