@@ -116,7 +116,7 @@ const testFiles = ['**/__tests__/**', 'test/**'];
 
 export default tseslint.config(
   {
-    ignores: ['node_modules/', 'dist/', 'coverage/', '.cache/', 'tmp/'],
+    ignores: ['node_modules/', 'dist/', 'devtools/dist/', 'coverage/', '.cache/', 'tmp/'],
   },
   js.configs.recommended,
   ...tseslint.configs.recommended,

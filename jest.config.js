@@ -35,14 +35,19 @@ module.exports = {
     {
       displayName: 'node',
       testEnvironment: 'node',
+      // The workspace's packages by name, from their TypeScript sources: no build before a test.
+      testEnvironmentOptions: { customExportConditions: ['norla-source', 'node', 'node-addons'] },
       roots: ['<rootDir>'],
       testMatch: ['**/__tests__/**/*.test.ts', '<rootDir>/test/**/*.test.ts'],
       testPathIgnorePatterns: [
         '/node_modules/',
         '<rootDir>/dist/',
+        '<rootDir>/devtools/dist/',
         '<rootDir>/src/platform/react-native/',
+        // The packaging check builds and installs the package: `npm run check:pack`.
+        '<rootDir>/test/pack/',
       ],
-      modulePathIgnorePatterns: ['<rootDir>/dist/'],
+      modulePathIgnorePatterns: ['<rootDir>/dist/', '<rootDir>/devtools/dist/'],
       transform: { '\\.[cm]?[jt]sx?$': ['babel-jest', nodeBabel] },
       transformIgnorePatterns,
     },

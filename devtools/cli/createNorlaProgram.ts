@@ -9,6 +9,11 @@ function positiveInteger(value: string): number {
   return parsed;
 }
 
+/** `norla invoke` waits this long for an answer. */
+const INVOKE_TIMEOUT_S = 30;
+/** `norla download` and `norla invoke --follow` wait this long for the downloads to end. */
+const DOWNLOAD_TIMEOUT_S = 600;
+
 function seconds(value: string): number {
   const parsed = Number(value);
   if (value.trim() === '' || !Number.isFinite(parsed) || parsed <= 0) {
@@ -20,7 +25,7 @@ function seconds(value: string): number {
 // The SDK is loaded only by the command that runs (and by the help that lists its functions),
 // so that help and usage errors come at once.
 function bridgedFunctionIds(): string[] {
-  const bridge = require('../../src/bridge') as typeof import('../../src/bridge');
+  const bridge = require('norla-sdk/node') as typeof import('norla-sdk/node');
   return Object.keys(bridge.SDK_BRIDGED_FUNCTIONS);
 }
 
@@ -109,7 +114,12 @@ export function createNorlaProgram(output: CliOutput): Command {
       '--auth-token <token>',
       'what the host answers when the SDK asks for a signed download token',
     )
-    .option('--timeout <seconds>', 'give up when no answer came by then', seconds, 30)
+    .option(
+      '--timeout <seconds>',
+      'give up when no answer came by then, and with --follow when the downloads have not ' +
+        `ended by then (default: ${INVOKE_TIMEOUT_S}, with --follow ${DOWNLOAD_TIMEOUT_S})`,
+      seconds,
+    )
     .addHelpText(
       'after',
       () =>
@@ -126,7 +136,7 @@ export function createNorlaProgram(output: CliOutput): Command {
           ca?: string;
           follow?: boolean;
           authToken?: string;
-          timeout: number;
+          timeout?: number;
         },
       ) => {
         const { runInvoke } = require('./runInvoke') as typeof import('./runInvoke');
@@ -138,7 +148,8 @@ export function createNorlaProgram(output: CliOutput): Command {
             caFile: options.ca,
             follow: options.follow === true,
             hostAuthToken: options.authToken,
-            timeoutMs: options.timeout * 1000,
+            timeoutMs:
+              (options.timeout ?? (options.follow ? DOWNLOAD_TIMEOUT_S : INVOKE_TIMEOUT_S)) * 1000,
             verbose: verbose(),
           },
           output,
@@ -157,8 +168,8 @@ export function createNorlaProgram(output: CliOutput): Command {
     .requiredOption('--api <url>', 'base URL of the backend (apiUrl)')
     .requiredOption('--brand <brand>', 'publisher brand')
     .requiredOption('--product <product>', 'publisher product (brandProduct)')
-    .requiredOption('--cp <id>', 'content package id (the title)')
-    .requiredOption('--pub <id>', 'publication id (the edition)')
+    .requiredOption('--cp <id>', 'content package id (the title)', positiveInteger)
+    .requiredOption('--pub <id>', 'publication id (the edition)', positiveInteger)
     .requiredOption('--token <token>', 'download token of the edition')
     .option('--access-token <token>', "the user's subscription token (default: none)")
     .option(
@@ -174,14 +185,19 @@ export function createNorlaProgram(output: CliOutput): Command {
         .choices(['Manual', 'Automatic'])
         .default('Manual'),
     )
-    .option('--timeout <seconds>', 'give up when the download has not ended by then', seconds, 600)
+    .option(
+      '--timeout <seconds>',
+      'give up when the download has not ended by then',
+      seconds,
+      DOWNLOAD_TIMEOUT_S,
+    )
     .action(
       async (options: {
         api: string;
         brand: string;
         product: string;
-        cp: string;
-        pub: string;
+        cp: number;
+        pub: number;
         token: string;
         accessToken?: string;
         ca?: string;

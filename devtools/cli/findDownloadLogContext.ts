@@ -1,4 +1,4 @@
-import type { CapturedLogEntry } from '../../src/node';
+import type { CapturedLogEntry } from 'norla-sdk/node';
 
 /** One status a download reached, as its log context keeps it. */
 export interface TraceStep {

@@ -1,5 +1,6 @@
 #!/usr/bin/env node
-// The `norla` command: `node --import tsx devtools/cli/norla.ts <command>`, or the built bin.
+// The `norla` command: the built bin, or from the sources
+// `node --conditions=norla-source --import tsx devtools/cli/norla.ts <command>`.
 import { processOutput } from './CliOutput';
 import { runNorla } from './runNorla';
 

@@ -1,4 +1,4 @@
-import { isSecretKey, REDACTED } from '../../src/foundation';
+import { isSecretKey, REDACTED } from 'norla-sdk/node';
 
 function redactValue(value: unknown): { value: unknown; changed: boolean } {
   if (Array.isArray(value)) {

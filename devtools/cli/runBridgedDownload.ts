@@ -7,8 +7,8 @@ export interface DownloadTarget {
   apiUrl: string;
   brand: string;
   brandProduct: string;
-  contentPackageId: string;
-  publicationId: string;
+  contentPackageId: number;
+  publicationId: number;
   downloadToken: string;
   /** The user's subscription token; may be empty. */
   accessToken: string;
@@ -41,8 +41,10 @@ export interface DownloadOutcome {
 export interface BridgedDownloadOptions {
   /** Every progress event's fraction. */
   onProgress?(fraction: number): void;
-  /** The download fails with a CliError when it has not ended by then. */
+  /** The download fails with a CliError when it has not ended this long after `startedAt`. */
   timeoutMs: number;
+  /** When the time limit started (ms since the epoch). Defaults to now. */
+  startedAt?: number;
 }
 
 interface EventRecord {
@@ -62,8 +64,10 @@ export async function runBridgedDownload(
   target: DownloadTarget,
   options: BridgedDownloadOptions,
 ): Promise<DownloadOutcome> {
-  const cp = Number(target.contentPackageId);
-  const pub = Number(target.publicationId);
+  const deadline = (options.startedAt ?? Date.now()) + options.timeoutMs;
+  const remaining = () => Math.max(1, deadline - Date.now());
+  const cp = target.contentPackageId;
+  const pub = target.publicationId;
   const ours = (record: EventRecord) =>
     Number(record?.contentPackageId) === cp && Number(record?.publicationId) === pub;
   let endEvent!: (end: { at: number; failure?: DownloadFailure }) => void;
@@ -90,10 +94,8 @@ export async function runBridgedDownload(
   const present = await invokeBridgedFunction(
     cli,
     'isPublicationDownloaded',
-    JSON.stringify({
-      contentPackageId: target.contentPackageId,
-      publicationId: target.publicationId,
-    }),
+    JSON.stringify({ contentPackageId: cp, publicationId: pub }),
+    remaining(),
   );
   if (present !== null && JSON.parse(present).isPublicationDownloaded === true) {
     throw new CliError(
@@ -107,6 +109,7 @@ export async function runBridgedDownload(
     cli,
     'schedulePublicationDownload',
     JSON.stringify(target),
+    remaining(),
   );
   let accepted: { success?: unknown; error?: unknown } | undefined;
   try {
@@ -125,10 +128,10 @@ export async function runBridgedDownload(
       () =>
         reject(
           new CliError(
-            `the download of ${cp}/${pub} did not end within ${Math.round(options.timeoutMs / 1000)} s`,
+            `the download of ${cp}/${pub} did not end within ${options.timeoutMs / 1000} s`,
           ),
         ),
-      options.timeoutMs,
+      remaining(),
     );
   });
   try {

@@ -1,5 +1,5 @@
 import path from 'node:path';
-import type { CapturedLogEntry } from '../../src/node';
+import type { CapturedLogEntry } from 'norla-sdk/node';
 import { CliError, oneLineReason } from './CliError';
 import type { CliOutput } from './CliOutput';
 import { findDownloadLogContext, stepTime } from './findDownloadLogContext';
@@ -8,7 +8,7 @@ import { formatBytes, formatDuration } from './formatting';
 import { HttpStepRecorder } from './HttpStepRecorder';
 import type { HttpStep } from './HttpStepRecorder';
 import { runBridgedDownload } from './runBridgedDownload';
-import type { DownloadOutcome, DownloadTarget } from './runBridgedDownload';
+import type { DownloadFailure, DownloadOutcome, DownloadTarget } from './runBridgedDownload';
 import { startCliSdk } from './startCliSdk';
 
 /** Options of `norla download`. */
@@ -46,6 +46,65 @@ const FAILURE_STEPS: Record<string, string> = {
   DOWNLOAD_FAILED: 'download',
   UNEXPECTED_DOWNLOAD_ERROR: 'download',
 };
+
+// Transport errors whose cause is the backend's certificate not chaining to a trusted authority.
+const UNTRUSTED_CERTIFICATE = new Set([
+  'DEPTH_ZERO_SELF_SIGNED_CERT',
+  'SELF_SIGNED_CERT_IN_CHAIN',
+  'UNABLE_TO_VERIFY_LEAF_SIGNATURE',
+  'UNABLE_TO_GET_ISSUER_CERT',
+  'UNABLE_TO_GET_ISSUER_CERT_LOCALLY',
+  'CERT_UNTRUSTED',
+  'CERT_SIGNATURE_FAILURE',
+]);
+
+/** What a transport error code of a backend call means, in words. */
+function transportCause(code: string, host: string): string {
+  if (UNTRUSTED_CERTIFICATE.has(code)) {
+    return `the certificate of ${host} is not trusted (${code}): pass the backend's CA with --ca`;
+  }
+  switch (code) {
+    case 'ECONNREFUSED':
+      return `connection refused by ${host} (${code}): is the backend running there?`;
+    case 'ENOTFOUND':
+    case 'EAI_AGAIN':
+      return `the host name of ${host} was not found (${code})`;
+    case 'ECONNRESET':
+    case 'EPIPE':
+      return `${host} closed the connection (${code})`;
+    case 'ETIMEDOUT':
+    case 'ECONNABORTED':
+      return `${host} gave no answer in time (${code})`;
+    case 'ERR_TLS_CERT_ALTNAME_INVALID':
+      return `the certificate of ${host} is for another host name (${code})`;
+    case 'CERT_HAS_EXPIRED':
+      return `the certificate of ${host} has expired (${code})`;
+    case 'EPROTO':
+    case 'ERR_SSL_WRONG_VERSION_NUMBER':
+      return `${host} does not answer HTTPS (${code})`;
+    default:
+      return `no answer from ${host} (${code})`;
+  }
+}
+
+/**
+ * The cause of a failed download for the last line: a backend call that got no answer says more
+ * than the engine's error code, which is often only the fallback one.
+ */
+function failureCause(failure: DownloadFailure, steps: HttpStep[], apiUrl: string): string {
+  const code = `${failure.code}${failure.httpCode ? ` (HTTP ${failure.httpCode})` : ''}`;
+  const unanswered = steps.find((step) => step.step !== 'report' && step.failure !== undefined);
+  if (unanswered?.failure !== undefined) {
+    let host = apiUrl;
+    try {
+      host = new URL(apiUrl).host;
+    } catch {
+      // Shown as given.
+    }
+    return `${unanswered.endpoint}: ${transportCause(unanswered.failure, host)}; ${code}`;
+  }
+  return `${code}: ${oneLineReason(failure.message)}`;
+}
 
 function entryReason(entry: CapturedLogEntry): string {
   const message = entry.error?.message;
@@ -182,6 +241,7 @@ function buildReport(
  * backend calls its HTTP clients made.
  */
 export async function runDownload(options: DownloadOptions, output: CliOutput): Promise<void> {
+  const startedAt = Date.now();
   const httpSteps = new HttpStepRecorder();
   const cli = await startCliSdk({
     output,
@@ -198,12 +258,19 @@ export async function runDownload(options: DownloadOptions, output: CliOutput): 
         `as ${target.brand}/${target.brandProduct} into ${cli.dataDir}`,
     );
     const seen = cli.sdk.logs.entries().length;
-    const outcome = await runBridgedDownload(cli, target, { timeoutMs: options.timeoutMs });
+    const outcome = await runBridgedDownload(cli, target, {
+      timeoutMs: options.timeoutMs,
+      startedAt,
+    });
     const entries = cli.sdk.logs
       .entries()
       .slice(seen)
       .filter((entry) => entry.namespace === 'DOWNLOADER');
-    const context = findDownloadLogContext(entries, target.contentPackageId, target.publicationId);
+    const context = findDownloadLogContext(
+      entries,
+      String(target.contentPackageId),
+      String(target.publicationId),
+    );
     const report = buildReport(
       outcome,
       httpSteps.steps(),
@@ -220,7 +287,7 @@ export async function runDownload(options: DownloadOptions, output: CliOutput): 
     const total = formatDuration(outcome.endedAt - outcome.scheduledAt);
     if (outcome.failure) {
       failure = new CliError(
-        `the download failed after ${total}: ${outcome.failure.code}: ${oneLineReason(outcome.failure.message)}`,
+        `the download failed after ${total}: ${failureCause(outcome.failure, httpSteps.steps(), target.apiUrl)}`,
       );
     } else {
       output.out(`Download complete in ${total}; files are in ${cli.dataDir}`);

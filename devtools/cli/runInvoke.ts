@@ -1,6 +1,7 @@
-import type { RecordedHostCall } from '../../src/node';
+import type { RecordedHostCall } from 'norla-sdk/node';
 import type { CliOutput } from './CliOutput';
-import { DEFAULT_ANSWER_TIMEOUT_MS, invokeBridgedFunction } from './invokeBridgedFunction';
+import { CliError, oneLineReason } from './CliError';
+import { invokeBridgedFunction } from './invokeBridgedFunction';
 import { redactForPrinting, redactJsonText } from './redactForPrinting';
 import { startCliSdk } from './startCliSdk';
 import type { CliSdk } from './startCliSdk';
@@ -15,7 +16,8 @@ export interface InvokeOptions {
   follow: boolean;
   /** What the host answers when the SDK asks it for a signed download token. */
   hostAuthToken?: string;
-  timeoutMs?: number;
+  /** The answer, and with `follow` the end of the downloads, must come within it. */
+  timeoutMs: number;
   verbose?: boolean;
 }
 
@@ -33,28 +35,46 @@ function formatCall(call: RecordedHostCall): string {
   return `  ${call.module}.${call.method}(${call.args.map(redactForPrinting).join(', ')})`;
 }
 
+function isIdentifier(value: unknown): boolean {
+  const text = typeof value === 'number' ? String(value) : value;
+  return typeof text === 'string' && /^[1-9]\d*$/.test(text) && Number.isSafeInteger(Number(text));
+}
+
+/** "cp/pub" as the download events name a publication; undefined without two whole numbers. */
 function publicationKey(record: unknown): string | undefined {
   if (typeof record !== 'object' || record === null) return undefined;
   const { contentPackageId, publicationId } = record as Record<string, unknown>;
+  if (!isIdentifier(contentPackageId) || !isIdentifier(publicationId)) return undefined;
   return `${Number(contentPackageId)}/${Number(publicationId)}`;
 }
 
-// The publication a schedule call downloads, keyed as its events name it (numbers; absent
-// identifiers become 0).
+// Checked before the SDK starts: following needs the publication whose events end the wait.
 function scheduledKey(argumentsJson: string | undefined): string {
+  let record: unknown;
   try {
-    return publicationKey(JSON.parse(argumentsJson ?? '')) ?? '0/0';
-  } catch {
-    return '0/0';
+    record = JSON.parse(argumentsJson ?? '');
+  } catch (error) {
+    throw new CliError(`--follow needs argumentsJson as JSON text: ${oneLineReason(error)}`);
   }
+  const key = publicationKey(record);
+  if (key === undefined) {
+    const { contentPackageId, publicationId } = (record ?? {}) as Record<string, unknown>;
+    throw new CliError(
+      '--follow needs contentPackageId and publicationId as positive whole numbers in ' +
+        `argumentsJson, got ${String(JSON.stringify(contentPackageId))} and ` +
+        String(JSON.stringify(publicationId)),
+    );
+  }
+  return key;
 }
 
-async function isDownloaded(cli: CliSdk, key: string): Promise<boolean> {
-  const [contentPackageId, publicationId] = key.split('/');
+async function isDownloaded(cli: CliSdk, key: string, timeoutMs: number): Promise<boolean> {
+  const [contentPackageId, publicationId] = key.split('/').map(Number);
   const answer = await invokeBridgedFunction(
     cli,
     'isPublicationDownloaded',
     JSON.stringify({ contentPackageId, publicationId }),
+    timeoutMs,
   );
   return answer !== null && JSON.parse(answer).isPublicationDownloaded === true;
 }
@@ -99,6 +119,10 @@ function printCalls(
  * the downloads it started have ended.
  */
 export async function runInvoke(options: InvokeOptions, output: CliOutput): Promise<void> {
+  const deadline = Date.now() + options.timeoutMs;
+  const remaining = () => Math.max(1, deadline - Date.now());
+  const follows = options.follow && SCHEDULE_FUNCTIONS.has(options.functionId);
+  const key = follows ? scheduledKey(options.argumentsJson) : undefined;
   const cli = await startCliSdk({
     output,
     dataDir: options.dataDir,
@@ -107,16 +131,14 @@ export async function runInvoke(options: InvokeOptions, output: CliOutput): Prom
     hostAuthToken: options.hostAuthToken,
   });
   try {
-    const follows = options.follow && SCHEDULE_FUNCTIONS.has(options.functionId);
-    const key = scheduledKey(options.argumentsJson);
     // A publication already on the device gives no events: there is nothing to follow then.
-    const alreadyDownloaded = follows && (await isDownloaded(cli, key));
+    const alreadyDownloaded = key !== undefined && (await isDownloaded(cli, key, remaining()));
     const from = cli.host.calls().length;
     const result = await invokeBridgedFunction(
       cli,
       options.functionId,
       options.argumentsJson,
-      options.timeoutMs ?? DEFAULT_ANSWER_TIMEOUT_MS,
+      remaining(),
     );
     output.out(result === null ? 'null' : redactJsonText(result));
     // Calls made in the same turn as the answer belong to it.
@@ -135,20 +157,29 @@ export async function runInvoke(options: InvokeOptions, output: CliOutput): Prom
     }
 
     const expected = new Set(heard);
-    if (follows && isAccepted(result)) {
+    if (key !== undefined && isAccepted(result)) {
       if (alreadyDownloaded) {
         output.out(`Publication ${key} is already downloaded: no download events follow.`);
         return;
       }
       expected.add(key);
     }
-    await new Promise<void>((resolve) => {
+    await new Promise<void>((resolve, reject) => {
       const poll = setInterval(() => {
         ({ next } = printCalls(cli, next, output, ended, heard));
-        for (const key of heard) expected.add(key);
-        if ([...expected].every((key) => ended.has(key))) {
+        for (const each of heard) expected.add(each);
+        const running = [...expected].filter((each) => !ended.has(each));
+        if (running.length === 0) {
           clearInterval(poll);
           resolve();
+        } else if (Date.now() >= deadline) {
+          clearInterval(poll);
+          reject(
+            new CliError(
+              `the downloads of ${running.join(', ')} did not end within ` +
+                `${options.timeoutMs / 1000} s`,
+            ),
+          );
         }
       }, POLL_MS);
     });

@@ -17,10 +17,17 @@ function initialConfig(): TConfig {
 }
 
 /**
- * The configuration record in force. A live binding: `updateConfig` replaces it, so read it
- * where it is needed (or through `getConfig()`) instead of keeping a reference.
+ * The configuration record in force. One object for the whole process, changed in place by
+ * `updateConfig`: a binding copied by a bundler or an ES module importer of the CommonJS build
+ * stays current.
  */
-export let ConfigSingleton: TConfig = initialConfig();
+export const ConfigSingleton: TConfig = initialConfig();
+
+function replaceRecord(next: TConfig): void {
+  const record = ConfigSingleton as unknown as Record<string, unknown>;
+  for (const key of Object.keys(record)) delete record[key];
+  Object.assign(record, next);
+}
 
 /** The configuration record in force. */
 export function getConfig(): TConfig {
@@ -35,10 +42,10 @@ export function updateConfig(config: TConfig): void {
   if (typeof config !== 'object' || config === null) {
     throw new TypeError(`updateConfig needs a configuration record, got ${String(config)}`);
   }
-  ConfigSingleton = deepCopy(config);
+  replaceRecord(deepCopy(config));
 }
 
 /** Puts the built-in configuration back in force. */
 export function resetConfigRecord(): void {
-  ConfigSingleton = initialConfig();
+  replaceRecord(initialConfig());
 }

@@ -1,9 +1,68 @@
 // The SDK on Node.js: tests, host apps' CI and tools. The public surface of the React Native
-// entry, without its views, plus the Node platform.
+// entry without its views, providers and hooks (so that neither loading it nor its types need
+// React), plus the Node platform.
 export { createNodePlatform, RecordingEngagementTracker, SimulatedHost } from '../platform/node';
 
-export * from '../publicSurface';
+export {
+  ConfigSingleton,
+  createHostRenderedContentListener,
+  defaultHeaderConfig,
+  deleteAllPublications,
+  deleteOutdatedPublications,
+  deletePublication,
+  ensureOpenPublicationPreconditions,
+  getConfigState,
+  getCurrentAlbPages,
+  getEnrichmentConfiguration,
+  getHostRenderedContentConfig,
+  getNavigateToPageHandler,
+  HeaderAction,
+  initConfigState,
+  InterstitialsLoggerAction,
+  InterstitialsTracker,
+  isPublicationDownloaded,
+  isPublicationDownloading,
+  listDownloadedPublications,
+  listDownloadingPublications,
+  noOpInterstitialsBridge,
+  noOpOpenPublicationEventsBridge,
+  notifyThemeUpdate,
+  openPublicationEventsEventsModule,
+  overlayClosed,
+  overlayOpened,
+  replicaReaderStore,
+  scheduleAuthorizedPublicationDownload,
+  schedulePublicationDownload,
+  sdkThemeToWrapper,
+  SDK_VERSION,
+  setBrandProduct,
+  setConfigState,
+  setEnrichmentConfiguration,
+  setHostRenderedContentConfig,
+  startSdk,
+  toDownloadError,
+  updateConfig,
+  Vantoro,
+  wrapperDeleteAllPublications,
+  wrapperDeleteOutdatedPublications,
+  wrapperDeletePublication,
+  wrapperGetPublications,
+  wrapperIsPublicationDownloaded,
+  wrapperSchedulePublicationDownload,
+  wrapperThemeToSdk,
+} from '../publicSurface';
+export type {
+  HostRenderedContentConfig,
+  InterstitialPlacement,
+  ResolvedInterstitial,
+  SdkHandle,
+  TConfig,
+  THeaderConfig,
+  TTheme,
+} from '../publicSurface';
 export { SDK_BRIDGED_FUNCTIONS } from '../bridge';
+// What the SDK counts as a secret, for tools that print its records.
+export { isSecretKey, REDACTED } from '../foundation';
 
 // The download engine; its isPublicationDownloaded and isPublicationDownloading are the
 // publication management ones of the public surface.

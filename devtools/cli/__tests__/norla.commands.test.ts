@@ -1,7 +1,7 @@
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, rm, stat, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import { SDK_BRIDGED_FUNCTIONS } from '../../../src/bridge';
+import { SDK_BRIDGED_FUNCTIONS } from 'norla-sdk/node';
 import { linesOf, runNorla } from './runNorlaProcess';
 
 jest.setTimeout(60_000);
@@ -95,6 +95,62 @@ describe('failures end with one line and a non-zero exit', () => {
     expect(run.code).not.toBe(0);
     expect(run.stderr).toMatch(reason);
   });
+
+  test.each([
+    [
+      'a title id that is not a number',
+      ['--cp', 'abc', '--pub', '5001'],
+      "'--cp <id>' argument 'abc'",
+    ],
+    [
+      'an edition id that is not whole',
+      ['--cp', '1001', '--pub', '50.5'],
+      "'--pub <id>' argument '50.5'",
+    ],
+  ])('refuses %s for a download at once', async (_case, ids, option) => {
+    const run = await runNorla([
+      'download',
+      ...['--api', 'https://127.0.0.1:9', '--brand', 'b', '--product', 'p', '--token', 't'],
+      ...ids,
+    ]);
+    expect(run.code).toBe(1);
+    expect(run.stderr).toContain(`option ${option} is invalid. must be a positive whole number`);
+  });
+
+  test.each([
+    [
+      'identifiers left out',
+      '{"brand":"norla","downloadToken":"edition-1001-5001"}',
+      'norla invoke: --follow needs contentPackageId and publicationId as positive whole numbers in argumentsJson, got undefined and undefined',
+    ],
+    [
+      'an identifier that is not a number',
+      '{"contentPackageId":"abc","publicationId":5001}',
+      'norla invoke: --follow needs contentPackageId and publicationId as positive whole numbers in argumentsJson, got "abc" and 5001',
+    ],
+    [
+      'arguments that are not JSON',
+      '{"contentPackageId":1001,',
+      expect.stringMatching(/^norla invoke: --follow needs argumentsJson as JSON text: .*JSON/),
+    ],
+  ])(
+    'refuses to follow a schedule call with %s before the SDK starts',
+    async (_case, argumentsJson, reason) => {
+      const dataDir = path.join(scratch, `follow-${_case.replace(/\W+/g, '-')}`);
+      const run = await runNorla([
+        'invoke',
+        'schedulePublicationDownload',
+        argumentsJson,
+        '--follow',
+        '--data-dir',
+        dataDir,
+      ]);
+      expect(run.code).toBe(1);
+      expect(linesOf(run.stderr)).toEqual([reason]);
+      expect(run.stdout).toBe('');
+      await expect(stat(dataDir)).rejects.toMatchObject({ code: 'ENOENT' });
+    },
+  );
 
   it('refuses a CA file that is not a PEM certificate', async () => {
     const notPem = path.join(scratch, 'not.pem');

@@ -30,6 +30,18 @@ beforeEach(() => {
   backend.setFaults([]);
 });
 
+/** A loopback port that was free a moment ago: nothing listens there. */
+function closedPort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as net.AddressInfo;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
 function downloadArgs(dataDir: string, downloadToken: string): string[] {
   return [
     'download',
@@ -102,6 +114,78 @@ describe('norla download', () => {
     expect(reason[0]).toMatch(/^norla download: the download failed after .*: UNEXPECTED_ERROR: /);
     expect(run.stdout).toMatch(/request\s+error REQUEST_DOWNLOAD: .*Download refused/);
     expect(reportSteps(run.stdout)).not.toContain('manifest');
+  });
+});
+
+describe('a failed download names its cause on the last line', () => {
+  test.each([
+    [
+      'a port where nothing listens',
+      async () => ({ api: `https://127.0.0.1:${await closedPort()}`, ca: ['--ca', caFile] }),
+      /^norla download: the download failed after .*: OpenSession: connection refused by 127\.0\.0\.1:\d+ \(ECONNREFUSED\)/,
+    ],
+    [
+      'a backend whose CA was not given',
+      async () => ({ api: backend.url, ca: [] }),
+      /^norla download: the download failed after .*: OpenSession: the certificate of 127\.0\.0\.1:\d+ is not trusted \([A-Z_]+\): pass the backend's CA with --ca; /,
+    ],
+  ])('%s', async (_case, target, reason) => {
+    const { api, ca } = await target();
+    const run = await runNorla([
+      'download',
+      ...['--api', api, '--brand', backend.credentials.brand],
+      ...['--product', backend.credentials.brandProduct, '--token', 'edition-1001-5003'],
+      ...['--cp', '1001', '--pub', '5003', '--data-dir', path.join(scratch, `cause-${ca.length}`)],
+      ...ca,
+    ]);
+    expect(run.code).toBe(1);
+    expect(linesOf(run.stderr)).toEqual([expect.stringMatching(reason)]);
+  });
+});
+
+describe('time limits', () => {
+  const LIMIT_S = 5;
+  const scheduleArguments = () =>
+    JSON.stringify({
+      brand: backend.credentials.brand,
+      brandProduct: backend.credentials.brandProduct,
+      contentPackageId: EDITION.contentPackageId,
+      publicationId: EDITION.publicationId,
+      downloadToken: backend.editions[0].downloadToken,
+      apiUrl: backend.url,
+      accessToken: '',
+      downloadType: 'Manual',
+    });
+
+  test.each([
+    [
+      'norla download',
+      (dataDir: string) => [
+        ...downloadArgs(dataDir, backend.editions[0].downloadToken),
+        '--timeout',
+        String(LIMIT_S),
+      ],
+      `norla download: the download of 1001/5003 did not end within ${LIMIT_S} s`,
+    ],
+    [
+      'norla invoke --follow',
+      (dataDir: string) => [
+        'invoke',
+        'schedulePublicationDownload',
+        scheduleArguments(),
+        ...['--follow', '--ca', caFile, '--data-dir', dataDir, '--timeout', String(LIMIT_S)],
+      ],
+      `norla invoke: the downloads of 1001/5003 did not end within ${LIMIT_S} s`,
+    ],
+  ])('%s ends at its --timeout when the files never come', async (command, args, reason) => {
+    backend.setFaults([{ path: '/files/**', hang: true }]);
+    const dataDir = path.join(scratch, `limit-${command.replace(/\W+/g, '-')}`);
+    const run = await runNorla(args(dataDir));
+
+    expect(run.code).toBe(1);
+    expect(linesOf(run.stderr)).toEqual([reason]);
+    // The files were asked for: the limit ended a running download, not an earlier step.
+    expect(backend.requests.some((request) => request.path.startsWith('/files/'))).toBe(true);
   });
 });
 

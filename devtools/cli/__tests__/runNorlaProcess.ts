@@ -2,7 +2,7 @@ import { spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
 import path from 'node:path';
 
-/** The entry file, run as `node --import tsx devtools/cli/norla.ts`. */
+/** The entry file, run as `node --conditions=norla-source --import tsx devtools/cli/norla.ts`. */
 export const NORLA_ENTRY = path.join(__dirname, '..', 'norla.ts');
 const ROOT = path.join(__dirname, '..', '..', '..');
 
@@ -16,10 +16,14 @@ export interface NorlaRun {
 
 /** Starts the command as a child process of its own; the caller waits with `finished`. */
 export function startNorla(args: string[]): { child: ChildProcess; finished: Promise<NorlaRun> } {
-  const child = spawn(process.execPath, ['--import', 'tsx', NORLA_ENTRY, ...args], {
-    cwd: ROOT,
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+  const child = spawn(
+    process.execPath,
+    ['--conditions=norla-source', '--import', 'tsx', NORLA_ENTRY, ...args],
+    {
+      cwd: ROOT,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
   let stdout = '';
   let stderr = '';
   child.stdout?.setEncoding('utf8').on('data', (chunk: string) => (stdout += chunk));

@@ -27,12 +27,12 @@ describe('ConfigSingleton', () => {
     });
   });
 
-  it('follows updateConfig through the live binding and the accessor alike', () => {
-    const before = ConfigSingleton;
+  it('is one object that updateConfig changes in place, so a reference kept earlier stays current', () => {
+    const kept = ConfigSingleton;
     updateConfig(hostConfig());
-    expect(ConfigSingleton).not.toBe(before);
-    expect(ConfigSingleton).toBe(getConfig());
-    expect(ConfigSingleton.localization.language).toBe('fr');
+    expect(getConfig()).toBe(kept);
+    expect(kept.localization.language).toBe('fr');
+    expect(kept.darkTheme).toBeUndefined();
   });
 });
 
@@ -66,17 +66,16 @@ describe('updateConfig', () => {
 
   it.each([undefined, null, 'dark', 7])('refuses %p and keeps the record in force', (bad) => {
     updateConfig(hostConfig());
-    const before = getConfig();
     expect(() => updateConfig(bad as unknown as TConfig)).toThrow(TypeError);
-    expect(getConfig()).toBe(before);
+    expect(getConfig()).toEqual(hostConfig());
   });
 
   it('keeps the record in force when the argument cannot be written as JSON', () => {
-    const before = getConfig();
+    updateConfig(hostConfig());
     const circular = hostConfig() as TConfig & { self?: unknown };
     circular.self = circular;
     expect(() => updateConfig(circular)).toThrow(TypeError);
-    expect(getConfig()).toBe(before);
+    expect(getConfig()).toEqual(hostConfig());
   });
 });
 
