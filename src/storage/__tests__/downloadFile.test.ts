@@ -132,7 +132,7 @@ describe('downloadFile', () => {
     expect(kit.entries(NAMESPACES.FILE_SYSTEM, 'PERSIST_ERROR')).toEqual([]);
   });
 
-  it('writes the mirror of a burst of transfers a few times, spaced, each the whole map', async () => {
+  it('writes the starts of a burst at once and its ends together after the spacing, each write the whole map', async () => {
     await startKit();
     const store = kit.platform.keyValueStore;
     const setItem = store.setItem.bind(store);
@@ -151,15 +151,23 @@ describe('downloadFile', () => {
     expect(Object.keys(whileRunning).sort()).toEqual(
       names.map((name) => `${kit.dataDir}/${name}.bin`),
     );
+    const startWrites = writes.length;
+    expect(startWrites).toBeLessThanOrEqual(names.length);
+    // Each write held the whole map as it stood: the starts so far, with the ids they got.
+    writes.forEach(({ mirror }, index) => {
+      expect(whileRunning).toMatchObject(mirror);
+      if (index > 0) expect(mirror).toMatchObject(writes[index - 1].mirror);
+    });
 
     server.answerAll();
     await Promise.all(transfers);
     expect(await persistedJobMap()).toEqual({});
 
-    // Twelve starts and ends, far fewer writes: each one holds every change made before it.
-    expect(writes.length).toBeLessThanOrEqual(3);
-    expect(writes.at(-2)?.mirror).toEqual(whileRunning);
-    for (let i = 1; i < writes.length; i += 1) {
+    // Six ends, far fewer writes, none sooner than the spacing after the write before.
+    const endWrites = writes.length - startWrites;
+    expect(endWrites).toBeGreaterThanOrEqual(1);
+    expect(endWrites).toBeLessThanOrEqual(2);
+    for (let i = startWrites; i < writes.length; i += 1) {
       expect(writes[i].at - writes[i - 1].at).toBeGreaterThanOrEqual(
         JOB_MAP_PERSIST_SPACING_MS - 1,
       );
