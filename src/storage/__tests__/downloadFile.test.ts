@@ -132,8 +132,11 @@ describe('downloadFile', () => {
     expect(kit.entries(NAMESPACES.FILE_SYSTEM, 'PERSIST_ERROR')).toEqual([]);
   });
 
-  it('writes the starts of a burst at once and its ends together after the spacing, each write the whole map', async () => {
-    await startKit();
+  it.each([
+    ['ios', 'the ends together after the spacing'],
+    ['android', 'the starts and the ends spaced'],
+  ] as const)('on %s writes the mirror of a burst: %s, each the whole map', async (os) => {
+    await startKit(os);
     const store = kit.platform.keyValueStore;
     const setItem = store.setItem.bind(store);
     const writes: { at: number; mirror: Record<string, number> }[] = [];
@@ -163,11 +166,12 @@ describe('downloadFile', () => {
     await Promise.all(transfers);
     expect(await persistedJobMap()).toEqual({});
 
-    // Six ends, far fewer writes, none sooner than the spacing after the write before.
+    // Six ends, far fewer writes. Those, and on Android the starts too, come no sooner than the
+    // spacing after the write before.
     const endWrites = writes.length - startWrites;
     expect(endWrites).toBeGreaterThanOrEqual(1);
     expect(endWrites).toBeLessThanOrEqual(2);
-    for (let i = startWrites; i < writes.length; i += 1) {
+    for (let i = os === 'ios' ? startWrites : 1; i < writes.length; i += 1) {
       expect(writes[i].at - writes[i - 1].at).toBeGreaterThanOrEqual(
         JOB_MAP_PERSIST_SPACING_MS - 1,
       );
