@@ -135,7 +135,7 @@ describe('downloadFile', () => {
   it.each([
     ['ios', 'the ends together after the spacing'],
     ['android', 'the starts and the ends spaced'],
-  ] as const)('on %s writes the mirror of a burst: %s, each the whole map', async (os) => {
+  ] as const)('on %s writes the mirror of a burst: %s, each the whole map', async (os, _writes) => {
     await startKit(os);
     const store = kit.platform.keyValueStore;
     const setItem = store.setItem.bind(store);
