@@ -18,10 +18,10 @@ import { NorlaFSError } from './NorlaFSError';
 export const BACKGROUND_DOWNLOAD_JOB_IDS_KEY = 'backgroundDownloadJobIds';
 
 /**
- * A write of the job-map mirror that only drops ended transfers waits at least this long after
- * the write before it, so that it takes the ends that follow along: every write of the key-value
- * store is flushed to disk, and at five transfers at once a write per end slows the transfers
- * themselves. A write that names a new transfer never waits: that transfer is held until then.
+ * A write of the job-map mirror waits at least this long after the write before it, so that it
+ * takes the changes that follow along: every write of the key-value store is flushed to disk, and
+ * at five transfers at once a write per start and end slows the transfers themselves. On iOS a
+ * write that names a new transfer never waits: that transfer is held until it is written.
  */
 export const JOB_MAP_PERSIST_SPACING_MS = 100;
 
@@ -352,6 +352,10 @@ export class NorlaFileSystem {
     job: BackgroundJob,
     announceStart: (jobId: number | undefined) => void,
   ): Promise<DownloadFileResult> {
+    // The next iOS start signals every job the mirror lists, so there no byte flows before the
+    // mirror names the job: a kill at any moment leaves it listed. On Android the next start
+    // signals nothing, and holding each transfer for a flushed write would only slow it.
+    const holdUntilListed = this.isIos();
     let started: DownloadJob;
     try {
       await this.createDirIfNotExists(getDir(toFile));
@@ -360,12 +364,12 @@ export class NorlaFileSystem {
         toFile,
         headers,
         background: true,
-        // No byte flows before the mirror names the job: a kill at any moment leaves it listed
-        // for the next start to signal.
-        beforeTransfer: (jobId) => {
-          job.jobId = jobId;
-          return this.requestJobMapPersist('at once');
-        },
+        beforeTransfer: holdUntilListed
+          ? (jobId) => {
+              job.jobId = jobId;
+              return this.requestJobMapPersist('at once');
+            }
+          : undefined,
       });
     } catch (failure) {
       // Never started, so never part of the mirror.
@@ -375,6 +379,7 @@ export class NorlaFileSystem {
     }
     job.jobId = started.jobId;
     announceStart(started.jobId);
+    if (!holdUntilListed) void this.requestJobMapPersist('spaced');
     let result: DownloadFileResult;
     try {
       result = await started.promise;

@@ -133,8 +133,11 @@ describe('downloadFile', () => {
     expect(kit.entries(NAMESPACES.FILE_SYSTEM, 'PERSIST_ERROR')).toEqual([]);
   });
 
-  it('writes the mirror of a burst of transfers a few times, spaced, each the whole map', async () => {
-    await startKit();
+  it.each([
+    ['ios', 'the ends together after the spacing'],
+    ['android', 'the starts and the ends spaced'],
+  ] as const)('on %s writes the mirror of a burst: %s, each the whole map', async (os, _writes) => {
+    await startKit(os);
     const store = kit.platform.keyValueStore;
     const setItem = store.setItem.bind(store);
     const writes: { at: number; mirror: Record<string, number> }[] = [];
@@ -152,15 +155,25 @@ describe('downloadFile', () => {
     expect(Object.keys(whileRunning).sort()).toEqual(
       names.map((name) => `${kit.dataDir}/${name}.bin`),
     );
+    const startWrites = writes.length;
+    expect(startWrites).toBeLessThanOrEqual(names.length);
+    // Each write held the whole map as it stood: the starts so far, with the ids they got.
+    writes.forEach(({ mirror }, index) => {
+      expect(whileRunning).toMatchObject(mirror);
+      if (index > 0) expect(mirror).toMatchObject(writes[index - 1].mirror);
+    });
 
     server.answerAll();
     await Promise.all(transfers);
     expect(await persistedJobMap()).toEqual({});
 
-    // Twelve starts and ends, far fewer writes: each one holds every change made before it.
-    expect(writes.length).toBeLessThanOrEqual(names.length);
-    expect(writes.at(-2)?.mirror).toEqual(whileRunning);
-    for (let i = 1; i < writes.length; i += 1) {
+    // Six ends, far fewer writes. Those, and on Android the starts too, come no sooner than the
+    // spacing after the write before.
+    const endWrites = writes.length - startWrites;
+    expect(endWrites).toBeGreaterThanOrEqual(1);
+    // Fewer writes than ends, however the ends spread out on a busy machine.
+    expect(endWrites).toBeLessThan(names.length);
+    for (let i = os === 'ios' ? startWrites : 1; i < writes.length; i += 1) {
       expect(writes[i].at - writes[i - 1].at).toBeGreaterThanOrEqual(
         JOB_MAP_PERSIST_SPACING_MS - 1,
       );
