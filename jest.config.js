@@ -31,6 +31,9 @@ const nodeBabel = {
 
 /** @type {import('jest').Config} */
 module.exports = {
+  // Tests wait for signals, not for time; this budget only ends a test that would hang, and a
+  // busy machine can make a real download with a restart take longer than the default 5 s.
+  testTimeout: 30_000,
   projects: [
     {
       displayName: 'node',
