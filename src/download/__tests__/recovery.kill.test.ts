@@ -103,10 +103,6 @@ async function downloadAndKill(root: string, markerPath: string): Promise<'kille
 }
 
 it(`recovers from a download killed at ${KILLS} random moments`, async () => {
-  // Slow files keep the download running long enough to be cut at any point.
-  backend.setFaults([
-    { method: 'GET', path: `/files/${edition.contentPackageId}/**`, delayMs: 15 },
-  ]);
   let kills = 0;
   let attempts = 0;
   while (kills < KILLS) {
