@@ -48,9 +48,9 @@ describe('migration from the key-value store', () => {
     installStorage(kit.platform);
     await manifestStore.waitForMigrationToComplete();
     // On disk by then: whatever ends once the migration is complete, the next start finds it.
-    expect(
-      await kit.restartPlatform().keyValueStore.getItem(MANIFESTS_MIGRATION_MARKER_KEY),
-    ).toBe('true');
+    expect(await kit.restartPlatform().keyValueStore.getItem(MANIFESTS_MIGRATION_MARKER_KEY)).toBe(
+      'true',
+    );
     expect(downloaderEntries()).toEqual([
       {
         level: 'info',
