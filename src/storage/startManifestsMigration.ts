@@ -24,9 +24,10 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-// The marker is not waited for; a failed write only means the next start looks again and finds nothing.
-function setMarker(keyValueStore: KeyValueStorePort, value: string): void {
-  keyValueStore.setItem(MANIFESTS_MIGRATION_MARKER_KEY, value).catch(() => undefined);
+// A failed write only means the next start looks again and finds nothing. It is waited for all
+// the same: whoever waits for the migration (a shutdown) must find no write of it still under way.
+function setMarker(keyValueStore: KeyValueStorePort, value: string): Promise<void> {
+  return keyValueStore.setItem(MANIFESTS_MIGRATION_MARKER_KEY, value).catch(() => undefined);
 }
 
 /**
@@ -72,7 +73,7 @@ async function migrateManifestsFromKeyValueStoreToDataDir(
   const { fileSystem, keyValueStore } = ports;
   const keys = (await keyValueStore.getAllKeys()).filter(isManifestStorageKey);
   if (keys.length === 0) {
-    setMarker(keyValueStore, 'true');
+    await setMarker(keyValueStore, 'true');
     downloaderLogger.info({
       action: MIGRATE,
       message: 'No manifests found in the key-value store, no migration needed.',
@@ -95,7 +96,7 @@ async function migrateManifestsFromKeyValueStoreToDataDir(
       });
     }
   }
-  setMarker(keyValueStore, String(Date.now()));
+  await setMarker(keyValueStore, String(Date.now()));
   downloaderLogger.info({
     action: MIGRATE,
     message: 'Migration of the manifests completed.',

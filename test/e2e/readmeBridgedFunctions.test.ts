@@ -149,26 +149,19 @@ afterAll(async () => {
 });
 
 /** Ends when the host has heard that the download succeeded; fails on its failed event. */
-async function downloadSucceeded(publicationId: number): Promise<void> {
-  const deadline = Date.now() + 30_000;
+function downloadSucceeded(publicationId: number): Promise<void> {
   const about = (call: { args: unknown[] }) =>
     (call.args[0] as { publicationId?: unknown }).publicationId === publicationId;
-  for (;;) {
-    const events = platform.host.calls('DownloadEventsModule');
-    const failed = events.find(
-      (call) => call.method === 'receivePublicationDownloadFailedEvent' && about(call),
-    );
-    if (failed) throw new Error(`Download ${publicationId} failed: ${JSON.stringify(failed.args)}`);
-    if (
-      events.some(
-        (call) => call.method === 'receivePublicationDownloadSucceededEvent' && about(call),
-      )
-    ) {
-      return;
-    }
-    if (Date.now() > deadline) throw new Error(`Download ${publicationId} did not end in 30 s`);
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
+  return Promise.race([
+    platform.host
+      .whenCalled('DownloadEventsModule', 'receivePublicationDownloadSucceededEvent', about)
+      .then(() => undefined),
+    platform.host
+      .whenCalled('DownloadEventsModule', 'receivePublicationDownloadFailedEvent', about)
+      .then((failed) => {
+        throw new Error(`Download ${publicationId} failed: ${JSON.stringify(failed.args)}`);
+      }),
+  ]);
 }
 
 /** The row's argument as sent: an example `apiUrl` stands for the backend's own address. */

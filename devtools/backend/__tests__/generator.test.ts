@@ -11,12 +11,13 @@ import { PDFDocument } from 'pdf-lib';
 import { PNG } from 'pngjs';
 import { type CachedEdition, ensureEdition } from '../index';
 
-// What one edition holds. Determinism and the cache are in their own files, so that the three
-// generations run at once on separate workers.
+// What an edition holds, and that it does not depend on the threads. Other seeds, heavy editions
+// and the cache are in generator.variants.test.ts, which runs beside this file.
 const SPEC = { contentPackageId: 1001, publicationId: 5101, seed: 42, pages: 8 };
 
 let scratch: string;
 let edition: CachedEdition;
+let twin: CachedEdition;
 
 const read = (cached: CachedEdition, relative: string) => readFile(path.join(cached.dir, relative));
 const readJson = async (relative: string) =>
@@ -47,8 +48,26 @@ type Page = {
 
 beforeAll(async () => {
   scratch = await mkdtemp(path.join(os.tmpdir(), 'edition-generator-'));
-  edition = await ensureEdition(SPEC, path.join(scratch, 'a'));
+  // One generation on one thread, one spread over two, at once: they must not differ. Each
+  // thread starts by compiling the generator, so more threads cost more than they save.
+  [edition, twin] = await Promise.all([
+    ensureEdition(SPEC, path.join(scratch, 'a'), 1),
+    ensureEdition(SPEC, path.join(scratch, 'b'), 2),
+  ]);
 }, 60_000);
+
+describe('determinism', () => {
+  it('gives byte-identical files for the same spec, on one thread or on several', async () => {
+    const files = Object.keys(edition.index.files);
+    expect(Object.keys(twin.index.files)).toEqual(files);
+    for (const file of files) {
+      expect({
+        file,
+        same: Buffer.compare(await read(edition, file), await read(twin, file)) === 0,
+      }).toEqual({ file, same: true });
+    }
+  });
+});
 
 afterAll(() => rm(scratch, { recursive: true, force: true }));
 
@@ -327,15 +346,6 @@ describe('the files decode', () => {
         expect(entries[script]).toBeDefined();
     }
   });
-
-  it('grows the PDFs by the extra bytes of a heavy edition', async () => {
-    const heavy = await ensureEdition(
-      { ...SPEC, pages: 1, extraBytesPerPage: 400_000 },
-      path.join(scratch, 'heavy'),
-    );
-    expect(heavy.index.files['pdf/5101001.pdf'].size).toBeGreaterThan(300_000);
-    expect((await PDFDocument.load(await read(heavy, 'pdf/5101001.pdf'))).getPageCount()).toBe(1);
-  }, 30_000);
 });
 
 describe('the article pages', () => {

@@ -2,7 +2,7 @@ import type { DevBackend } from '../../../devtools/backend';
 import { openSessionError } from '../../../devtools/backend';
 import { NAMESPACES } from '../../foundation';
 import { VQSApiCallError } from '..';
-import type { SessionService } from '..';
+import type { Session, SessionService } from '..';
 import { createApiTestKit, failureOf, ManualClock, requestsTo, startBackend } from './apiTestKit';
 import type { ApiTestKit } from './apiTestKit';
 
@@ -88,12 +88,18 @@ describe('reuse of the held session', () => {
   });
 
   test('of two concurrent opens, the one that completes last is held', async () => {
+    // The open that reaches the backend first is answered late, so the last to complete is
+    // mostly the first one called; which it was is read from the completions, not assumed.
     backend.setFaults([{ path: '**/OpenSession/v2', delayMs: 300, times: 1 }]);
-    const slow = sessions.getSession(backend.url);
-    const fast = await sessions.getSession(backend.url);
-    const slowSession = await slow;
-    expect(slowSession.sessionInfo.sessionId).not.toBe(fast.sessionInfo.sessionId);
-    expect(await sessions.getSession(backend.url)).toBe(slowSession);
+    const completed: Session[] = [];
+    const open = () =>
+      sessions.getSession(backend.url).then((session) => {
+        completed.push(session);
+        return session;
+      });
+    await Promise.all([open(), open()]);
+    expect(completed[0].sessionInfo.sessionId).not.toBe(completed[1].sessionInfo.sessionId);
+    expect(await sessions.getSession(backend.url)).toBe(completed[1]);
     expect(openSessionCount()).toBe(2);
   });
 });

@@ -52,18 +52,26 @@ describe('a full download of a 24-page edition', () => {
     const identifier = identifierOf(edition);
     const recorded = recordingListener(() => getPublicationDownloadStatus(identifier));
     const folder = publicationFolderOf(kit, edition);
-    // While the confirmation is under way the finished marker must not be there yet.
-    backend.setFaults([
-      { method: 'POST', path: '/Session/SessionService.svc/json/Confirm_Download', delayMs: 300 },
-    ]);
-    const markersDuringConfirmation = new Promise<string[]>((resolve) => {
-      const poll = setInterval(() => {
-        if (!backend.faults[0]?.fired) return;
-        clearInterval(poll);
-        void readdir(folder).then((names) =>
-          resolve(names.filter((name) => ['downloading.json', 'downloaded.txt'].includes(name))),
-        );
-      }, 5);
+    // The markers change only once the backend has answered the confirmation: each change is
+    // seen as it is made, with what the backend had done by then.
+    const confirmPath = '/Session/SessionService.svc/json/Confirm_Download';
+    backend.setFaults([{ method: 'POST', path: confirmPath, delayMs: 300 }]);
+    const markerChanges: { change: string; confirmationAnswered: boolean }[] = [];
+    const seeMarkerChange = (change: string) =>
+      markerChanges.push({
+        change,
+        confirmationAnswered:
+          backend.requests.find((request) => request.path === confirmPath)?.status === 200,
+      });
+    const port = kit.platform.fileSystem;
+    const [unlink, writeFile] = [port.unlink.bind(port), port.writeFile.bind(port)];
+    jest.spyOn(port, 'unlink').mockImplementation((target) => {
+      if (target === path.join(folder, 'downloading.json')) seeMarkerChange('running removed');
+      return unlink(target);
+    });
+    jest.spyOn(port, 'writeFile').mockImplementation((target, text) => {
+      if (target === path.join(folder, 'downloaded.txt')) seeMarkerChange('finished written');
+      return writeFile(target, text);
     });
 
     const { publicationDownloadPromise } = await downloaderFor(
@@ -76,7 +84,10 @@ describe('a full download of a 24-page edition', () => {
     );
     await publicationDownloadPromise;
 
-    expect(await markersDuringConfirmation).toEqual(['downloading.json']);
+    expect(markerChanges).toEqual([
+      { change: 'running removed', confirmationAnswered: true },
+      { change: 'finished written', confirmationAnswered: true },
+    ]);
     expect(backend.confirmations.map(({ downloadStatus }) => downloadStatus)).toEqual([
       'confirmed',
     ]);
@@ -103,7 +114,9 @@ describe('a full download of a 24-page edition', () => {
         expect(local.equals(served)).toBe(true);
       }
     }
-    // ... and nothing else is: every file in the folder came from one of those answers.
+    // ... and nothing else is: every file in the folder came from one of those answers. The log
+    // context is written after a quiet time; a stopped engine writes nothing more.
+    await kit.engine.shutdown();
     const expected = new Set([
       ...relatives.map(localFile),
       path.join(folder, 'downloaded.txt'),

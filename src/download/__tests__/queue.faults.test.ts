@@ -25,10 +25,9 @@ afterAll(async () => {
 beforeEach(async () => {
   served.backend.setFaults([]);
   served.backend.clearRecords();
-  kit = await startQueueKit({
-    trustedCertificates: [served.backend.caCertificate],
-    stallTimeoutMs: 300,
-  });
+  // The platform's stall time: only the tests of a stalled transfer shorten it, so that no healthy
+  // transfer of a busy machine is taken for one.
+  kit = await startQueueKit({ trustedCertificates: [served.backend.caCertificate] });
 });
 
 afterEach(async () => {

@@ -34,7 +34,6 @@ const exists = (target: string) =>
     () => true,
     () => false,
   );
-const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** Every file at a final path holds exactly what the backend serves for it. */
 async function expectOnlyWholeFiles(dataDir: string): Promise<number> {
@@ -55,7 +54,11 @@ async function expectOnlyWholeFiles(dataDir: string): Promise<number> {
   return checked;
 }
 
-/** Starts the child, kills it at a random moment once its running marker exists. */
+/**
+ * Starts the child and kills it once its download has reached a random fraction of its files: the
+ * moment is picked by the download's own progress, not by the clock, so a busy machine moves it
+ * nowhere. The first progress comes after the running marker is written.
+ */
 async function downloadAndKill(root: string, markerPath: string): Promise<'killed' | 'finished'> {
   const child = spawn(
     process.execPath,
@@ -74,28 +77,32 @@ async function downloadAndKill(root: string, markerPath: string): Promise<'kille
     ],
     { stdio: ['ignore', 'pipe', 'pipe'] },
   );
+  const killAt = Math.random() * 0.95;
   let output = '';
-  child.stdout.on('data', (chunk) => (output += chunk));
+  let pending = '';
+  let killed = false;
   child.stderr.on('data', (chunk) => (output += chunk));
-  const exited = new Promise<number | null>((resolve) =>
-    child.once('exit', (code) => resolve(code)),
+  child.stdout.setEncoding('utf8').on('data', (text: string) => {
+    output += text;
+    const lines = (pending + text).split('\n');
+    pending = lines.pop() ?? '';
+    for (const line of lines) {
+      const fraction = Number(/^progress (.+)$/.exec(line)?.[1]);
+      if (!killed && fraction >= killAt && fraction < 1) {
+        killed = true;
+        child.kill('SIGKILL');
+      }
+    }
+  });
+  const code = await new Promise<number | null>((resolve) =>
+    child.once('exit', (exitCode) => resolve(exitCode)),
   );
-  let ended = false;
-  void exited.then(() => (ended = true));
-  while (!ended && !(await exists(markerPath))) await pause(2);
-  if (ended) throw new Error(`The child ended before it marked its download: ${output}`);
-  await pause(Math.random() * 250);
-  child.kill('SIGKILL');
-  const code = await exited;
+  if (!killed) throw new Error(`The child ended before it was killed: ${output}`);
   // Killed after the download had concluded (its marker removed), it is not a kill mid-download.
   return code === 0 || !(await exists(markerPath)) ? 'finished' : 'killed';
 }
 
 it(`recovers from a download killed at ${KILLS} random moments`, async () => {
-  // Slow files keep the download running long enough to be cut at any point.
-  backend.setFaults([
-    { method: 'GET', path: `/files/${edition.contentPackageId}/**`, delayMs: 15 },
-  ]);
   let kills = 0;
   let attempts = 0;
   while (kills < KILLS) {

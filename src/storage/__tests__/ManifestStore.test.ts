@@ -47,7 +47,10 @@ describe('migration from the key-value store', () => {
   it('with no legacy entries sets the marker to "true" and logs the start and nothing to migrate', async () => {
     installStorage(kit.platform);
     await manifestStore.waitForMigrationToComplete();
-    expect(await kit.platform.keyValueStore.getItem(MANIFESTS_MIGRATION_MARKER_KEY)).toBe('true');
+    // On disk by then: whatever ends once the migration is complete, the next start finds it.
+    expect(await kit.restartPlatform().keyValueStore.getItem(MANIFESTS_MIGRATION_MARKER_KEY)).toBe(
+      'true',
+    );
     expect(downloaderEntries()).toEqual([
       {
         level: 'info',

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { readFile, readdir } from 'node:fs/promises';
+import { readFile, readdir, stat } from 'node:fs/promises';
 import type { ServerResponse } from 'node:http';
 import net from 'node:net';
 import path from 'node:path';
@@ -8,6 +8,9 @@ import { NodeFileSystem } from '..';
 import type { Route, TestCertificate, TestServer } from './helpers/testServer';
 import { makeCertificate, startTestServer } from './helpers/testServer';
 import { makeTempDir } from './helpers/tempDir';
+
+// Long enough that no healthy transfer of a busy machine stalls; a stall test moves fake time.
+const STALL_MS = 30_000;
 
 let certificate: TestCertificate;
 let server: TestServer;
@@ -29,12 +32,13 @@ beforeEach(async () => {
   fileSystem = new NodeFileSystem({
     dataDir: path.join(temp.root, 'data'),
     trustedCertificates: [certificate.cert],
-    stallTimeoutMs: 300,
+    stallTimeoutMs: STALL_MS,
   });
   target = path.join(temp.root, 'data', 'scratch.bin');
 });
 
 afterEach(async () => {
+  jest.useRealTimers();
   fileSystem.close();
   server.requests.length = 0;
   await temp.remove();
@@ -58,6 +62,14 @@ function servePieces(body: Buffer, headers: Record<string, string> = {}): Route 
 /** The TCP socket under a TLS response, which can be reset (TLS sockets cannot). */
 function rawSocket(res: ServerResponse): net.Socket {
   return (res.socket as unknown as { _parent: net.Socket })._parent;
+}
+
+/** Whether a promise has settled, once what is already under way has had its turn. */
+async function isSettled(promise: Promise<unknown>): Promise<boolean> {
+  let settled = false;
+  void promise.then(() => (settled = true));
+  await new Promise((resolve) => setImmediate(resolve));
+  return settled;
 }
 
 async function freePort(): Promise<number> {
@@ -201,15 +213,6 @@ describe('downloadFile transport failures', () => {
       /closed before the whole body/,
     ],
     [
-      'a body that stalls',
-      (_req, res) => {
-        res.writeHead(200, { 'Content-Length': String(halfBody.length * 2) });
-        res.write(halfBody);
-      },
-      /stalled: no data for 300 ms/,
-    ],
-    ['a server that never answers', () => undefined, /stalled: no data for 300 ms/],
-    [
       'a gzip body that is not gzip',
       (_req, res) => {
         res.writeHead(200, { 'Content-Encoding': 'gzip' });
@@ -226,6 +229,54 @@ describe('downloadFile transport failures', () => {
     expect(failure).toBeInstanceOf(Error);
     expect((failure as Error).message).toMatch(message);
     expect(await fileSystem.exists(target)).toBe(false);
+  });
+
+  /** Routes /stalled to the handler; resolves once the server has the request. */
+  function stalledRoute(route: Route): Promise<void> {
+    return new Promise((resolve) =>
+      server.route('/stalled', (req, res) => {
+        resolve();
+        route(req, res);
+      }),
+    );
+  }
+
+  async function expectStalledWithoutFile(failure: Promise<unknown>): Promise<void> {
+    expect(await failure).toBeInstanceOf(Error);
+    expect(((await failure) as Error).message).toBe(`Download stalled: no data for ${STALL_MS} ms`);
+    expect(await fileSystem.exists(target)).toBe(false);
+  }
+
+  it('rejects a server that never answers once the stall time has passed, and leaves no partial file', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    const arrived = stalledRoute(() => undefined);
+    const job = fileSystem.downloadFile({ fromUrl: `${server.origin}/stalled`, toFile: target });
+    const failure = job.promise.catch((error: unknown) => error);
+    // The guard runs from before the request left: once the server has it, the clock may move.
+    await arrived;
+    await jest.advanceTimersByTimeAsync(STALL_MS - 1);
+    expect(await isSettled(failure)).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    await expectStalledWithoutFile(failure);
+  });
+
+  it('rejects a body that stalls once no data has come for the stall time, and leaves no partial file', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    const arrived = stalledRoute((_req, res) => {
+      res.writeHead(200, { 'Content-Length': String(halfBody.length * 2) });
+      res.write(halfBody);
+    });
+    const job = fileSystem.downloadFile({ fromUrl: `${server.origin}/stalled`, toFile: target });
+    const failure = job.promise.catch((error: unknown) => error);
+    await arrived;
+    // Each chunk restarts the guard: the clock moves once the half body is in the file.
+    while ((await stat(target).catch(() => undefined))?.size !== halfBody.length) {
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    await jest.advanceTimersByTimeAsync(STALL_MS - 1);
+    expect(await isSettled(failure)).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    await expectStalledWithoutFile(failure);
   });
 
   it('rejects when the destination folder does not exist, as a phone does', async () => {

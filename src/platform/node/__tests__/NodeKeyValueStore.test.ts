@@ -145,11 +145,14 @@ describe('a writer killed at random moments', () => {
       let errors = '';
       let pending = '';
       const killAfterRounds = 1 + Math.floor(Math.random() * 4);
+      let killing = false;
       child.stdout.setEncoding('utf8').on('data', (text: string) => {
         const lines = (pending + text).split('\n');
         pending = lines.pop() ?? '';
         rounds.push(...lines.map(Number));
-        if (rounds.length === killAfterRounds) {
+        // One chunk can carry several rounds on a busy machine.
+        if (!killing && rounds.length >= killAfterRounds) {
+          killing = true;
           setTimeout(() => child.kill('SIGKILL'), Math.random() * 40);
         }
       });
