@@ -2,7 +2,7 @@ import { readdir, readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
 import type { DevBackend, ServedEdition } from '../../../devtools/backend';
 import { keysToLowerCamelCase } from '../../model';
-import { DownloadType, getPublicationDownloadStatus, PublicationDownloadStatus } from '..';
+import { DownloadType, PublicationDownloadStatus } from '..';
 import {
   downloaderFor,
   editionOf,
@@ -50,7 +50,9 @@ async function listFiles(folder: string): Promise<string[]> {
 describe('a full download of a 24-page edition', () => {
   it('stores every file as served, priority files first, and confirms before marking it finished', async () => {
     const identifier = identifierOf(edition);
-    const recorded = recordingListener(() => getPublicationDownloadStatus(identifier));
+    const recorded = recordingListener(() =>
+      kit.engine.state.getPublicationDownloadStatus(identifier),
+    );
     const folder = publicationFolderOf(kit, edition);
     // While the confirmation is under way the finished marker must not be there yet.
     backend.setFaults([
@@ -67,6 +69,7 @@ describe('a full download of a 24-page edition', () => {
     });
 
     const { publicationDownloadPromise } = await downloaderFor(
+      kit,
       backend,
     ).scheduleProgressiveDownloadPublication(
       identifier,
