@@ -1,5 +1,6 @@
 import { readdir, readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
+import { tenantApiKey } from '../../../devtools/backend';
 import type { DevBackend, ServedEdition } from '../../../devtools/backend';
 import { keysToLowerCamelCase } from '../../model';
 import { DownloadType, PublicationDownloadStatus } from '..';
@@ -190,4 +191,19 @@ describe('a full download of a 24-page edition', () => {
     ).toEqual(manifest.pages.map((page) => page.publicationPageId).sort());
     expect(recorded.events[recorded.events.length - 1].name).toBe('onDownloaded');
   }, 60_000);
+});
+
+describe('the API key', () => {
+  it('of the downloader made last is the one later calls without their own tenant carry', async () => {
+    const other = { brand: 'Other', brandProduct: 'Paper', apiUrl: backend.url };
+    downloaderFor(kit, backend);
+    kit.engine.createDownloader(other);
+    await kit.sdk.services.api.vqs.callOpenSession(backend.url).catch(() => undefined);
+    downloaderFor(kit, backend);
+    await kit.sdk.services.api.vqs.callOpenSession(backend.url);
+    expect(backend.requests.map((request) => request.headers['x-api-key'])).toEqual([
+      tenantApiKey(other),
+      tenantApiKey(backend.credentials),
+    ]);
+  });
 });
