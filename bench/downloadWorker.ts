@@ -2,7 +2,7 @@
 // Argument: JSON {dataRoot, apiUrl, caCertificate, brand, brandProduct, identifier}.
 import path from 'node:path';
 import { startSdk } from '../src/bridge';
-import { DownloadType, PublicationDownloader } from '../src/download';
+import { DownloadType } from '../src/download';
 import { updateSDKLoggerInjectablesWithBrandProduct } from '../src/foundation';
 import { createNodePlatform } from '../src/platform/node';
 
@@ -37,7 +37,7 @@ async function main(): Promise<void> {
   const sampler = setInterval(() => {
     peakRss = Math.max(peakRss, process.memoryUsage.rss());
   }, 20);
-  const downloader = new PublicationDownloader({
+  const downloader = engine.createDownloader({
     brand: options.brand,
     brandProduct: options.brandProduct,
     apiUrl: options.apiUrl,

@@ -1,9 +1,8 @@
 import { describeError, NATIVE_WRAPPERS_LOGGER_ACTIONS, nativeWrappersLogger } from '../analytics';
-import { isPublicationDownloaded, isPublicationDownloading } from '../download';
 import type { BridgedStatusResult } from './BridgedStatusResult';
 import { debugRecordOf } from './debugRecordOf';
 import { isRecord } from './isRecord';
-import { getNavigateToPageHandler, replicaReaderStore } from './runningSdk';
+import { getNavigateToPageHandler, replicaReaderStore, runningServices } from './runningSdk';
 
 const action = NATIVE_WRAPPERS_LOGGER_ACTIONS.BRIDGE_NAVIGATE_TO_PAGE;
 const FAILED = 'Failed to navigate to page';
@@ -41,9 +40,10 @@ export async function bridgedNavigateToPage(argument?: unknown): Promise<Bridged
       contentPackageId: String(contentPackageId),
       publicationId: String(publicationId),
     };
+    const { state } = runningServices().download;
     const known =
-      (await isPublicationDownloaded(ids.contentPackageId, ids.publicationId)) ||
-      isPublicationDownloading(ids.contentPackageId, ids.publicationId);
+      (await state.isPublicationDownloaded(ids.contentPackageId, ids.publicationId)) ||
+      state.isPublicationDownloading(ids.contentPackageId, ids.publicationId);
     if (!known) return refuse('Publication is neither downloaded nor downloading.');
     const pageIndex = pageNumber - 1;
     const handler = getNavigateToPageHandler();

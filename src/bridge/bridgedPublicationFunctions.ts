@@ -1,10 +1,6 @@
 import { describeError } from '../analytics';
 import { DownloadType } from '../api';
-import {
-  isPublicationDownloaded,
-  PublicationDownloadError,
-  PublicationDownloadErrorType,
-} from '../download';
+import { PublicationDownloadError, PublicationDownloadErrorType } from '../download';
 import type { BridgedStatusResult } from './BridgedStatusResult';
 import { createAuthorizedDownloadEventBridgeListener } from './createAuthorizedDownloadEventBridgeListener';
 import { createDownloadEventsBridgeListener } from './createDownloadEventsBridgeListener';
@@ -16,6 +12,7 @@ import { ensureOpenPublicationPreconditions } from './ensureOpenPublicationPreco
 import { isRecord } from './isRecord';
 import { listDownloadedPublications } from './listDownloadedPublications';
 import { listDownloadingPublications } from './listDownloadingPublications';
+import { runningServices } from './runningSdk';
 import type {
   DownloadedPublicationRecord,
   DownloadingPublicationRecord,
@@ -82,7 +79,7 @@ export async function bridgedScheduleAuthorizedPublicationDownload(
     return { success: false, error: 'Failed to start download: invalid arguments.' };
   }
   try {
-    const listener = createAuthorizedDownloadEventBridgeListener({
+    const listener = createAuthorizedDownloadEventBridgeListener(runningServices().download.state, {
       contentPackageId: argument.contentPackageId as string,
       publicationId: argument.publicationId as string,
       downloadToken: argument.downloadToken as string,
@@ -113,8 +110,9 @@ export async function bridgedIsPublicationDownloaded(
     contentPackageId = idText(argument.contentPackageId);
     publicationId = idText(argument.publicationId);
   }
+  const { state } = runningServices().download;
   return {
-    isPublicationDownloaded: await isPublicationDownloaded(contentPackageId, publicationId),
+    isPublicationDownloaded: await state.isPublicationDownloaded(contentPackageId, publicationId),
   };
 }
 

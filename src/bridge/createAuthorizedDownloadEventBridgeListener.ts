@@ -1,5 +1,4 @@
-import { hasBeenConcurrent } from '../download';
-import type { PublicationDownloaderListener } from '../download';
+import type { PublicationDownloaderListener, PublicationDownloadState } from '../download';
 import { sendDownloadFailedEvent, toEventIdentifiers } from './createDownloadEventsBridgeListener';
 import { downloadEventsModule } from './downloadEventsModule';
 import type { AuthorizedDownloadStatus } from './downloadEventsModule';
@@ -13,9 +12,10 @@ export interface AuthorizedDownloadIdentifier {
 
 /**
  * A listener that sends a host-authorized download's progress with its state by name, and its
- * success and failure, to the host.
+ * success and failure, to the host. Whether the download has been concurrent comes from `state`.
  */
 export function createAuthorizedDownloadEventBridgeListener(
+  state: Pick<PublicationDownloadState, 'hasBeenConcurrent'>,
   identifier: AuthorizedDownloadIdentifier,
 ): PublicationDownloaderListener {
   const ids = toEventIdentifiers(identifier.contentPackageId, identifier.publicationId);
@@ -35,7 +35,7 @@ export function createAuthorizedDownloadEventBridgeListener(
         progress: {
           fractionDownloaded: fraction,
           status: statusOf(fraction),
-          hasBeenConcurrent: hasBeenConcurrent({
+          hasBeenConcurrent: state.hasBeenConcurrent({
             contentPackageId: identifier.contentPackageId,
             publicationId: identifier.publicationId,
           }),

@@ -1,8 +1,8 @@
-import { isPublicationDownloaded, isPublicationDownloading } from '../download';
 import { manifestStore } from '../storage';
 import { deletePublication } from './deletePublication';
 import { logRemoveAllPublicationsComplete } from './logPublicationRemovals';
 import type { DeletionResult } from './PublicationManagementRecords';
+import { runningServices } from './runningSdk';
 
 /**
  * Deletes every downloaded publication, all at once, and writes a summary. A publication whose
@@ -10,16 +10,19 @@ import type { DeletionResult } from './PublicationManagementRecords';
  */
 export async function deleteAllPublications(): Promise<DeletionResult[]> {
   const startedAt = Date.now();
+  const { state } = runningServices().download;
   const entries = [...(await manifestStore.getManifestCatalog()).values()];
   const downloaded = await Promise.all(
-    entries.map((entry) => isPublicationDownloaded(entry.contentPackageId, entry.publicationId)),
+    entries.map((entry) =>
+      state.isPublicationDownloaded(entry.contentPackageId, entry.publicationId),
+    ),
   );
   const results = await Promise.all(
     entries
       .filter(
         (entry, index) =>
           downloaded[index] &&
-          !isPublicationDownloading(entry.contentPackageId, entry.publicationId),
+          !state.isPublicationDownloading(entry.contentPackageId, entry.publicationId),
       )
       .map((entry) =>
         deletePublication(String(entry.contentPackageId), String(entry.publicationId)),

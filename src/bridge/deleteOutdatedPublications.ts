@@ -1,8 +1,8 @@
-import { isPublicationDownloading } from '../download';
 import { manifestStore } from '../storage';
 import { deletePublication } from './deletePublication';
 import { logRemoveOutdatedPublicationsComplete } from './logPublicationRemovals';
 import type { DeletionResult } from './PublicationManagementRecords';
+import { runningServices } from './runningSdk';
 
 /** Publications are kept this many days unless the host says otherwise. */
 export const DEFAULT_DAYS_THRESHOLD = 15;
@@ -17,6 +17,7 @@ export async function deleteOutdatedPublications(
 ): Promise<DeletionResult[]> {
   const days = daysThreshold ?? DEFAULT_DAYS_THRESHOLD;
   const startedAt = Date.now();
+  const { state } = runningServices().download;
   const cutOff = new Date(startedAt);
   cutOff.setDate(cutOff.getDate() - days);
   const cutOffMs = cutOff.getTime();
@@ -26,7 +27,7 @@ export async function deleteOutdatedPublications(
       .filter(
         (entry) =>
           Date.parse(entry.publicationISODateString) < cutOffMs &&
-          !isPublicationDownloading(entry.contentPackageId, entry.publicationId),
+          !state.isPublicationDownloading(entry.contentPackageId, entry.publicationId),
       )
       .map((entry) =>
         deletePublication(String(entry.contentPackageId), String(entry.publicationId)),

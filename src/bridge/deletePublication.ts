@@ -1,8 +1,7 @@
-import { isPublicationDownloading, PublicationDownloader } from '../download';
 import { createSdkV2Context, errorToLogEntry, logger } from '../foundation';
 import { BRIDGE_LOGGER_ACTIONS } from './BRIDGE_LOGGER_ACTIONS';
 import type { DeletionResult } from './PublicationManagementRecords';
-import { replicaReaderStore } from './runningSdk';
+import { replicaReaderStore, runningServices } from './runningSdk';
 
 /**
  * Deletes one publication (manifest, folder, status) and its last-read pages. Refuses, raising,
@@ -13,7 +12,8 @@ export async function deletePublication(
   contentPackageId: string,
   publicationId: string,
 ): Promise<DeletionResult> {
-  if (isPublicationDownloading(contentPackageId, publicationId)) {
+  const download = runningServices().download;
+  if (download.state.isPublicationDownloading(contentPackageId, publicationId)) {
     throw new Error(
       `Cannot delete publication ${contentPackageId}/${publicationId}: download is in progress.`,
     );
@@ -28,5 +28,5 @@ export async function deletePublication(
       norla: createSdkV2Context('deletePublication'),
     }),
   );
-  return PublicationDownloader.deletePublication(ids);
+  return download.deletePublication(ids);
 }

@@ -1,13 +1,14 @@
-import { ensureOpenPreconditionsMet } from '../download';
+import { runningServices } from './runningSdk';
 
 /**
  * Completes when the publication may be opened now; fails with the download engine's
  * PublicationDownloadError (OTHER_DOWNLOADS_IN_PROGRESS, INTERNET_NOT_AVAILABLE,
  * INSUFFICIENT_STORAGE) otherwise.
  */
-export function ensureOpenPublicationPreconditions(
+export async function ensureOpenPublicationPreconditions(
   contentPackageId: string,
   publicationId: string,
 ): Promise<void> {
-  return ensureOpenPreconditionsMet(contentPackageId, publicationId);
+  const { state } = runningServices().download;
+  return state.ensureOpenPreconditionsMet(contentPackageId, publicationId);
 }

@@ -29,7 +29,25 @@ export { getHostRenderedContentListFromPublicationPages } from './getHostRendere
 // Publication management
 export { schedulePublicationDownload } from './schedulePublicationDownload';
 export { scheduleAuthorizedPublicationDownload } from './scheduleAuthorizedPublicationDownload';
-export { isPublicationDownloaded, isPublicationDownloading } from '../download';
+export {
+  addPublicationDownloadListener,
+  clearAllPublicationDownloadLogContexts,
+  clearPublicationDownloadLogContext,
+  clearPublicationDownloadStatuses,
+  createPublicationDownloadLogContext,
+  downloadZipFile,
+  ensureOpenPreconditionsMet,
+  getActivePublicationDownloads,
+  getPublicationDownloadStatus,
+  hasBeenConcurrent,
+  isPublicationActivelyDownloading,
+  isPublicationDownloaded,
+  isPublicationDownloading,
+  resolveAbortedDownloads,
+  setPublicationDownloadLogContext,
+  updateDownloaderConfig,
+  updatePublicationDownloadLogContext,
+} from './runningDownloads';
 export { listDownloadedPublications } from './listDownloadedPublications';
 export { listDownloadingPublications } from './listDownloadingPublications';
 export { ensureOpenPublicationPreconditions } from './ensureOpenPublicationPreconditions';

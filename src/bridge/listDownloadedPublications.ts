@@ -1,12 +1,15 @@
-import { isPublicationDownloaded } from '../download';
 import { manifestStore } from '../storage';
 import type { DownloadedPublicationRecord } from './PublicationManagementRecords';
+import { runningServices } from './runningSdk';
 
 /** The publications on the device that are fully downloaded and have a thumbnail, in catalog order. */
 export async function listDownloadedPublications(): Promise<DownloadedPublicationRecord[]> {
+  const { state } = runningServices().download;
   const entries = [...(await manifestStore.getManifestCatalog()).values()];
   const downloaded = await Promise.all(
-    entries.map((entry) => isPublicationDownloaded(entry.contentPackageId, entry.publicationId)),
+    entries.map((entry) =>
+      state.isPublicationDownloaded(entry.contentPackageId, entry.publicationId),
+    ),
   );
   return entries
     .filter((entry, index) => downloaded[index] && entry.thumbnailPath)

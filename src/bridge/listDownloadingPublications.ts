@@ -1,10 +1,12 @@
-import { getActivePublicationDownloads, PublicationDownloadStatus } from '../download';
+import { PublicationDownloadStatus } from '../download';
 import type { DownloadingPublicationRecord } from './PublicationManagementRecords';
+import { runningServices } from './runningSdk';
 
 /** The downloads of this process that have not ended, in the order they began. */
 export function listDownloadingPublications(): DownloadingPublicationRecord[] {
   const records: DownloadingPublicationRecord[] = [];
-  for (const { publicationIdentifier, status } of getActivePublicationDownloads()) {
+  const { state } = runningServices().download;
+  for (const { publicationIdentifier, status } of state.getActivePublicationDownloads()) {
     let listed: DownloadingPublicationRecord['status'];
     if (
       status === PublicationDownloadStatus.inProgress ||

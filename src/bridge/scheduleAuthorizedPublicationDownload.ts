@@ -1,7 +1,7 @@
-import { PublicationDownloader } from '../download';
 import type { PublicationDownloaderListener } from '../download';
 import { getBridgeEnvironment } from './currentBridge';
 import type { DownloadRequest } from './PublicationManagementRecords';
+import { runningServices } from './runningSdk';
 import { toPublicationDownloadError } from './toPublicationDownloadError';
 
 /**
@@ -16,7 +16,7 @@ export async function scheduleAuthorizedPublicationDownload(
   let scheduled: Promise<void>;
   try {
     const { host } = getBridgeEnvironment();
-    const downloader = new PublicationDownloader({
+    const downloader = runningServices().download.createDownloader({
       brand: request.brand,
       brandProduct: request.brandProduct,
       apiUrl: request.apiUrl,

@@ -1,8 +1,8 @@
-import { isPublicationDownloaded, PublicationDownloader } from '../download';
 import type { PublicationDownloaderListener } from '../download';
 import { createSdkV2Context, logger } from '../foundation';
 import { BRIDGE_LOGGER_ACTIONS } from './BRIDGE_LOGGER_ACTIONS';
 import type { DownloadRequest } from './PublicationManagementRecords';
+import { runningServices } from './runningSdk';
 import { toPublicationDownloadError } from './toPublicationDownloadError';
 
 /**
@@ -15,8 +15,9 @@ export async function schedulePublicationDownload(
   listener?: PublicationDownloaderListener,
 ): Promise<void> {
   try {
+    const download = runningServices().download;
     const { contentPackageId, publicationId } = request;
-    if (await isPublicationDownloaded(contentPackageId, publicationId)) {
+    if (await download.state.isPublicationDownloaded(contentPackageId, publicationId)) {
       // The host hears nothing of it, so the entry is what tells that the request was handled.
       logger.debug({
         action: BRIDGE_LOGGER_ACTIONS.DOWNLOAD_NOT_SCHEDULED,
@@ -26,7 +27,7 @@ export async function schedulePublicationDownload(
       });
       return;
     }
-    const downloader = new PublicationDownloader({
+    const downloader = download.createDownloader({
       brand: request.brand,
       brandProduct: request.brandProduct,
       apiUrl: request.apiUrl,

@@ -8,18 +8,13 @@ import {
   resetConfigState,
   userSettingsStore,
 } from '../config';
-import {
-  addPublicationDownloadListener,
-  getPublicationDownloadStatus,
-  isPublicationDownloaded,
-  startDownloadEngine,
-} from '../download';
-import type { DownloadEngineHandle } from '../download';
+import { DownloadEngine } from '../download';
 import {
   createSdkV2Context,
   errorToLogEntry,
   getLogger,
   NAMESPACES,
+  NetworkManager,
   startFoundation,
 } from '../foundation';
 import type { CapturedLogEntry, FoundationHandle } from '../foundation';
@@ -68,7 +63,7 @@ export interface SdkServices {
   /** API client, session and open-edition report. */
   readonly api: Api;
   /** File queue, statuses and listeners, log contexts, background tasks, recovery. */
-  readonly download: DownloadEngineHandle;
+  readonly download: DownloadEngine;
   readonly interstitials: InterstitialsTracker;
   /** The host port, the console and the last-read page store of the host integration. */
   readonly bridge: BridgeEnvironment;
@@ -140,9 +135,19 @@ export async function startSdk(
     undo.push(resetApi);
 
     // Recovery and the stored-volume report run on in the background; nothing waits for them.
-    const downloadEngine = startDownloadEngine(platform, { recovery: options.recovery });
+    const downloadEngine = new DownloadEngine({
+      fileSystem: storage.fileSystem,
+      manifestStore: storage.manifestStore,
+      api,
+      network: new NetworkManager(platform.network),
+      device: platform.device,
+      host: platform.host,
+      keyValueStore: platform.keyValueStore,
+      recovery: options.recovery,
+    });
     // Its shutdown ends the waits for the host's brand and lets the start-up work finish first.
     undo.push(() => downloadEngine.shutdown());
+    const downloadState = downloadEngine.state;
     const readerState = {
       readerRegistry: new ReaderRegistry(),
       replicaReaderStore: new ReplicaReaderStore(platform.keyValueStore),
@@ -163,9 +168,10 @@ export async function startSdk(
         getConfig,
         userSettings: userSettingsStore,
         downloads: {
-          getStatus: getPublicationDownloadStatus,
-          addListener: addPublicationDownloadListener,
-          isDownloaded: isPublicationDownloaded,
+          getStatus: (identifier) => downloadState.getPublicationDownloadStatus(identifier),
+          addListener: (identifier, listener) =>
+            downloadState.addPublicationDownloadListener(identifier, listener),
+          isDownloaded: (...args) => downloadState.isPublicationDownloaded(...args),
         },
         interstitialsTracker: interstitials,
         analyticsBridge: AnalyticsBridge,

@@ -1,10 +1,7 @@
-import {
-  isPublicationActivelyDownloading,
-  isPublicationDownloaded,
-  PublicationDownloader,
-} from '../download';
+import type { DownloadEngine } from '../download';
 import { manifestStore } from '../storage';
 import type { ManifestCatalogEntry } from '../storage';
+import { runningServices } from './runningSdk';
 import type { WrapperOnCleared, WrapperPublicationIdentifier } from './WrapperPublicationRecords';
 
 function identifierOf(entry: ManifestCatalogEntry): WrapperPublicationIdentifier {
@@ -14,23 +11,25 @@ function identifierOf(entry: ManifestCatalogEntry): WrapperPublicationIdentifier
   };
 }
 
-const isActive = (entry: ManifestCatalogEntry) =>
-  isPublicationActivelyDownloading(entry.contentPackageId, entry.publicationId);
+const isActive = (download: DownloadEngine, entry: ManifestCatalogEntry) =>
+  download.state.isPublicationActivelyDownloading(entry.contentPackageId, entry.publicationId);
 
 /** Deletes one publication; refuses while its files are being fetched. */
 export async function wrapperDeletePublication(
   publicationIdentifier: WrapperPublicationIdentifier,
 ): Promise<void> {
   const { contentPackageId, publicationId } = publicationIdentifier;
-  if (isPublicationActivelyDownloading(contentPackageId, publicationId)) {
+  const download = runningServices().download;
+  if (download.state.isPublicationActivelyDownloading(contentPackageId, publicationId)) {
     throw new Error(
       `Cannot delete publication ${contentPackageId}/${publicationId}: download is in progress.`,
     );
   }
-  await PublicationDownloader.deletePublication({ contentPackageId, publicationId });
+  await download.deletePublication({ contentPackageId, publicationId });
 }
 
 async function deleteEntries(
+  download: DownloadEngine,
   entries: ManifestCatalogEntry[],
   fullArchiveCleared: boolean,
   onCleared: WrapperOnCleared | undefined,
@@ -38,7 +37,7 @@ async function deleteEntries(
   await Promise.all(
     entries.map(async (entry) => {
       const identifier = identifierOf(entry);
-      await PublicationDownloader.deletePublication(identifier);
+      await download.deletePublication(identifier);
       onCleared?.(identifier, { fullArchiveCleared });
     }),
   );
@@ -46,12 +45,16 @@ async function deleteEntries(
 
 /** Deletes every downloaded publication whose files are not being fetched, all at once. */
 export async function wrapperDeleteAllPublications(onCleared?: WrapperOnCleared): Promise<void> {
+  const download = runningServices().download;
   const entries = [...(await manifestStore.getManifestCatalog()).values()];
   const downloaded = await Promise.all(
-    entries.map((entry) => isPublicationDownloaded(entry.contentPackageId, entry.publicationId)),
+    entries.map((entry) =>
+      download.state.isPublicationDownloaded(entry.contentPackageId, entry.publicationId),
+    ),
   );
   await deleteEntries(
-    entries.filter((entry, index) => downloaded[index] && !isActive(entry)),
+    download,
+    entries.filter((entry, index) => downloaded[index] && !isActive(download, entry)),
     true,
     onCleared,
   );
@@ -68,10 +71,13 @@ export async function wrapperDeleteOutdatedPublications(
   const cutOff = new Date();
   cutOff.setDate(cutOff.getDate() - Number(settings.daysToArchive));
   const cutOffMs = cutOff.getTime();
+  const download = runningServices().download;
   const entries = [...(await manifestStore.getManifestCatalog()).values()];
   await deleteEntries(
+    download,
     entries.filter(
-      (entry) => Date.parse(entry.publicationISODateString) < cutOffMs && !isActive(entry),
+      (entry) =>
+        Date.parse(entry.publicationISODateString) < cutOffMs && !isActive(download, entry),
     ),
     false,
     onCleared,

@@ -1,9 +1,6 @@
-import {
-  getActivePublicationDownloads,
-  isPublicationDownloaded,
-  PublicationDownloadStatus,
-} from '../download';
+import { PublicationDownloadStatus } from '../download';
 import { manifestStore } from '../storage';
+import { runningServices } from './runningSdk';
 import type { TWrapperConfigState } from './TWrapperConfigState';
 import type {
   WrapperPublicationEntry,
@@ -15,9 +12,12 @@ export async function wrapperGetPublications(
   configState: TWrapperConfigState,
 ): Promise<WrapperPublicationEntry[]> {
   const fallbackToken = configState.publisher.downloadToken;
+  const { state } = runningServices().download;
   const entries = [...(await manifestStore.getManifestCatalog()).values()];
   const downloaded = await Promise.all(
-    entries.map((entry) => isPublicationDownloaded(entry.contentPackageId, entry.publicationId)),
+    entries.map((entry) =>
+      state.isPublicationDownloaded(entry.contentPackageId, entry.publicationId),
+    ),
   );
   const complete: WrapperPublicationEntry[] = entries
     .filter((entry, index) => downloaded[index] && entry.thumbnailPath)
@@ -32,7 +32,7 @@ export async function wrapperGetPublications(
       thumbnail: { uri: entry.thumbnailPath as string },
     }));
   const downloading: WrapperPublicationEntry[] = [];
-  for (const { publicationIdentifier, status } of getActivePublicationDownloads()) {
+  for (const { publicationIdentifier, status } of state.getActivePublicationDownloads()) {
     if (
       status !== PublicationDownloadStatus.queued &&
       status !== PublicationDownloadStatus.inProgress &&
@@ -53,10 +53,10 @@ export async function wrapperGetPublications(
 }
 
 /** Whether the publication is fully downloaded (manifest stored and finished marker present). */
-export function wrapperIsPublicationDownloaded(
+export async function wrapperIsPublicationDownloaded(
   publicationIdentifier: WrapperPublicationIdentifier,
 ): Promise<boolean> {
-  return isPublicationDownloaded(
+  return runningServices().download.state.isPublicationDownloaded(
     publicationIdentifier.contentPackageId,
     publicationIdentifier.publicationId,
   );

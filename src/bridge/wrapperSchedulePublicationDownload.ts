@@ -1,6 +1,7 @@
 import { DownloadType } from '../api';
-import { PublicationDownloader, PublicationDownloadError } from '../download';
+import { PublicationDownloadError } from '../download';
 import type { PublicationDownloaderListener } from '../download';
+import { runningServices } from './runningSdk';
 import { toDownloadError } from './toDownloadError';
 import type { TWrapperConfigState } from './TWrapperConfigState';
 import type {
@@ -21,7 +22,7 @@ export function wrapperSchedulePublicationDownload(
   configState: TWrapperConfigState,
 ): Promise<void> {
   const provider = request.authorizationJWTProvider;
-  const downloader = new PublicationDownloader({
+  const downloader = runningServices().download.createDownloader({
     brand: credentials.brand,
     brandProduct: credentials.brandProduct,
     apiUrl: credentials.apiUrl,

@@ -1,5 +1,8 @@
 // The download engine's one door.
 
+// --- the engine of one process
+export * from './engine';
+
 // --- queue, errors, background tasks, log contexts
 export * from './queue';
 export * from './errors';
@@ -10,45 +13,28 @@ export * from './logContexts';
 export * from './items';
 export {
   activeDownloadStatuses,
-  addPublicationDownloadListener,
   buildKeyForPublicationIdentifier,
-  buildPublicationDownloadPromise,
-  clearPublicationDownloadStatus,
-  clearPublicationDownloadStatuses,
-  countActivePublicationDownloads,
   DOWNLOADED_FILE_NAME,
   DOWNLOADING_FILE_NAME,
+  downloadingFileExists,
   downloadingStatuses,
-  ensureDownloadDoesNotExist,
-  ensureDownloadPreconditionsMet,
-  ensureOpenPreconditionsMet,
-  getActivePublicationDownloads,
   getDownloadingFilePath,
-  getPublicationDownloadStatus,
-  getPublicationListenerDispatcher,
-  hasBeenConcurrent,
-  installPublicationDownloadState,
   isDownloadingStatus,
-  isPublicationActivelyDownloading,
-  isPublicationDownloaded,
-  isPublicationDownloading,
   PERSIST_DEBOUNCE_MS,
   Product,
+  PublicationDownloadState,
   PublicationDownloadStatus,
   readDownloadingFile,
   removeDownloadingFile,
-  resetPublicationDownloadState,
-  setPublicationDownloadStatus,
   writeDownloadingFile,
 } from './status';
 export type {
   DownloadIdentifier,
   DownloadingFileRecord,
+  MarkerFileSystem,
   PublicationDownloaderListener,
+  PublicationDownloadStateOptions,
   PublicationDownloadStatusEntry,
 } from './status';
 export * from './downloader';
 export * from './recovery';
-// The engine's surface also offers these of the layers below.
-export { addApiKeyInterceptor, sessionService } from '../api';
-export { manifestCatalogManager, manifestStore, startManifestsMigration } from '../storage';

@@ -64,34 +64,36 @@ export { SDK_BRIDGED_FUNCTIONS } from '../bridge';
 // What the SDK counts as a secret, for tools that print its records.
 export { isSecretKey, REDACTED } from '../foundation';
 
-// The download engine; its isPublicationDownloaded and isPublicationDownloading are the
-// publication management ones of the public surface.
+// The download engine's classes, and its module-level names as forwards to the running SDK;
+// isPublicationDownloaded and isPublicationDownloading are the publication management ones of the
+// public surface.
 export {
-  addApiKeyInterceptor,
+  DownloadEngine,
+  DownloadType,
+  PublicationDownloader,
+  PublicationDownloadError,
+  PublicationDownloadState,
+  PublicationDownloadStatus,
+} from '../download';
+export {
   addPublicationDownloadListener,
   clearAllPublicationDownloadLogContexts,
   clearPublicationDownloadLogContext,
   clearPublicationDownloadStatuses,
   createPublicationDownloadLogContext,
   downloadZipFile,
-  DownloadType,
   ensureOpenPreconditionsMet,
   getActivePublicationDownloads,
   getPublicationDownloadStatus,
   hasBeenConcurrent,
   isPublicationActivelyDownloading,
-  manifestCatalogManager,
-  manifestStore,
-  PublicationDownloader,
-  PublicationDownloadError,
-  PublicationDownloadStatus,
   resolveAbortedDownloads,
-  sessionService,
   setPublicationDownloadLogContext,
-  startManifestsMigration,
   updateDownloaderConfig,
   updatePublicationDownloadLogContext,
-} from '../download';
+} from '../bridge';
+export { addApiKeyInterceptor, sessionService } from '../api';
+export { manifestCatalogManager, manifestStore, startManifestsMigration } from '../storage';
 
 export type { StartSdkOptions } from '../bridge';
 export type {

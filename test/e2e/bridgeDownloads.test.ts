@@ -14,11 +14,6 @@ import {
   wrapperSchedulePublicationDownload,
 } from '../../src/bridge';
 import type { WrapperDownloadStatus } from '../../src/bridge';
-import {
-  addPublicationDownloadListener,
-  getPublicationListenerDispatcher,
-  updateDownloaderConfig,
-} from '../../src/download';
 import { createManifest, keysToLowerCamelCase } from '../../src/model';
 import type { TPublicationManifest } from '../../src/model';
 
@@ -38,7 +33,7 @@ beforeEach(async () => {
   // A held file ends by the stall guard and is tried again until the hold is lifted; a busy
   // machine can stall any file as long, so every file may be tried as often as it takes.
   kit = await startBridgeKit({ trustedCertificates: [backend.caCertificate], stallTimeoutMs: 300 });
-  updateDownloaderConfig({ maxDownloadRetries: 1000 });
+  kit.sdk.services.download.config.update({ maxDownloadRetries: 1000 });
 });
 afterEach(async () => {
   backend.setFaults([]);
@@ -98,7 +93,7 @@ const holdLastPage = (options: EditionOptions) => {
 /** Resolves once the publication's priority files are in, as a listener of its download hears. */
 const priorityFilesIn = (options: EditionOptions) =>
   new Promise<void>((resolve) => {
-    const stop = addPublicationDownloadListener(
+    const stop = kit.sdk.services.download.state.addPublicationDownloadListener(
       {
         contentPackageId: String(options.contentPackageId),
         publicationId: String(options.publicationId),
@@ -318,10 +313,9 @@ describe('wrapper downloads', () => {
     const manifest = createManifest(
       keysToLowerCamelCase(edition(EDITION_A).manifest),
     ) as TPublicationManifest;
-    getPublicationListenerDispatcher({
-      contentPackageId: '1001',
-      publicationId: '5003',
-    }).onPriorityFilesDownloaded?.(manifest);
+    kit.sdk.services.download.state
+      .getPublicationListenerDispatcher({ contentPackageId: '1001', publicationId: '5003' })
+      .onPriorityFilesDownloaded?.(manifest);
     expect(seen).toEqual(['PENDING 0', 'READY_TO_OPEN 0']);
     await done;
     expect(seen.at(-1)).toBe('COMPLETE 1');

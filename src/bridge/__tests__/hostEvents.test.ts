@@ -1,9 +1,5 @@
 import type { HostMethodName } from '../../platform/node';
-import {
-  addPublicationDownloadListener,
-  PublicationDownloadError,
-  PublicationDownloadErrorType,
-} from '../../download';
+import { PublicationDownloadError, PublicationDownloadErrorType } from '../../download';
 import {
   createAuthorizedDownloadEventBridgeListener,
   createDownloadEventsBridgeListener,
@@ -88,7 +84,7 @@ describe('authorized download-events listener', () => {
     );
 
   test('states by fraction: READY_TO_OPEN only after its own priority files', () => {
-    const listener = createAuthorizedDownloadEventBridgeListener({
+    const listener = createAuthorizedDownloadEventBridgeListener(kit.sdk.services.download.state, {
       contentPackageId: '12',
       publicationId: '345',
       downloadToken: 'dt',
@@ -113,7 +109,7 @@ describe('authorized download-events listener', () => {
       publicationId: 345,
     });
     // Another listener's priority files do not count.
-    const other = createAuthorizedDownloadEventBridgeListener({
+    const other = createAuthorizedDownloadEventBridgeListener(kit.sdk.services.download.state, {
       contentPackageId: '12',
       publicationId: '345',
     });
@@ -122,12 +118,13 @@ describe('authorized download-events listener', () => {
   });
 
   test('hasBeenConcurrent comes from the download engine', () => {
-    const listener = createAuthorizedDownloadEventBridgeListener({
+    const listener = createAuthorizedDownloadEventBridgeListener(kit.sdk.services.download.state, {
       contentPackageId: 1,
       publicationId: 2,
     });
-    addPublicationDownloadListener({ contentPackageId: '1', publicationId: '2' }, {});
-    addPublicationDownloadListener({ contentPackageId: '3', publicationId: '4' }, {});
+    const { state } = kit.sdk.services.download;
+    state.addPublicationDownloadListener({ contentPackageId: '1', publicationId: '2' }, {});
+    state.addPublicationDownloadListener({ contentPackageId: '3', publicationId: '4' }, {});
     listener.onDownloadProgress?.(0.5);
     expect(statuses()).toEqual([
       { fractionDownloaded: 0.5, status: 'DOWNLOADING', hasBeenConcurrent: true },
@@ -135,7 +132,7 @@ describe('authorized download-events listener', () => {
   });
 
   test('success and failure send the same events as the other listener', () => {
-    const listener = createAuthorizedDownloadEventBridgeListener({
+    const listener = createAuthorizedDownloadEventBridgeListener(kit.sdk.services.download.state, {
       contentPackageId: '5',
       publicationId: '6',
     });

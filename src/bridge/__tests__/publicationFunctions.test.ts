@@ -1,6 +1,5 @@
 import { existsSync } from 'node:fs';
 
-import { setPublicationDownloadStatus } from '../../download';
 import type { PublicationDownloadStatus } from '../../download';
 import { getPublicationFolderPath } from '../../model';
 import { manifestStore } from '../../storage';
@@ -21,7 +20,7 @@ const setStatus = (
   publicationId: number,
   status: PublicationDownloadStatus,
 ) =>
-  setPublicationDownloadStatus(
+  kit.sdk.services.download.state.setPublicationDownloadStatus(
     { contentPackageId: String(contentPackageId), publicationId: String(publicationId) },
     status,
   );

@@ -1,5 +1,4 @@
 import { Vantoro } from '../../analytics';
-import { setPublicationDownloadStatus } from '../../download';
 import { EContentItemType } from '../../model';
 import type { TWebViewPublicationPage } from '../../model';
 import {
@@ -418,7 +417,10 @@ describe('navigateToPage', () => {
   });
 
   test('a publication that is downloading may be navigated', async () => {
-    setPublicationDownloadStatus({ contentPackageId: '7', publicationId: '70' }, 'queued');
+    kit.sdk.services.download.state.setPublicationDownloadStatus(
+      { contentPackageId: '7', publicationId: '70' },
+      'queued',
+    );
     expect(await kit.call('navigateToPage', { ...target, pageNumber: 1 })).toEqual({
       success: true,
     });

@@ -7,12 +7,8 @@ import {
   getConfig,
   setThemeUpdateListener,
 } from '../../config';
-import {
-  PublicationDownloadError,
-  PublicationDownloadErrorType,
-  setPublicationDownloadStatus,
-} from '../../download';
-import type { PublicationDownloadErrorRecord } from '../../download';
+import { PublicationDownloadError, PublicationDownloadErrorType } from '../../download';
+import type { PublicationDownloadErrorRecord, PublicationDownloadStatus } from '../../download';
 import { manifestStore } from '../../storage';
 import {
   getConfigState,
@@ -189,11 +185,8 @@ describe('themes and errors', () => {
 });
 
 describe('publications', () => {
-  const setStatus = (
-    publicationId: number,
-    status: Parameters<typeof setPublicationDownloadStatus>[1],
-  ) =>
-    setPublicationDownloadStatus(
+  const setStatus = (publicationId: number, status: PublicationDownloadStatus) =>
+    kit.sdk.services.download.state.setPublicationDownloadStatus(
       { contentPackageId: '7', publicationId: String(publicationId) },
       status,
     );

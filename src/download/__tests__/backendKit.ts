@@ -2,8 +2,7 @@ import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { startDevBackend } from '../../../devtools/backend';
 import type { DevBackend, EditionOptions, ServedEdition } from '../../../devtools/backend';
-import { PublicationDownloader } from '..';
-import type { PublicationDownloaderListener } from '..';
+import type { PublicationDownloader, PublicationDownloaderListener } from '..';
 import { startEngineKit } from './engineKit';
 import type { EngineKit, EngineKitOptions } from './engineKit';
 
@@ -39,12 +38,13 @@ export function startKitFor(
   });
 }
 
-/** A downloader of the backend's first tenant. */
+/** A downloader of the backend's first tenant, made by the process's engine. */
 export function downloaderFor(
+  kit: EngineKit,
   backend: DevBackend,
   getAuthToken?: (contentPackageId: string, publicationId: string) => Promise<string>,
 ): PublicationDownloader {
-  return new PublicationDownloader({
+  return kit.engine.createDownloader({
     brand: backend.credentials.brand,
     brandProduct: backend.credentials.brandProduct,
     apiUrl: backend.url,

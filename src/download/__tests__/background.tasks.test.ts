@@ -6,12 +6,7 @@ import type { FoundationHandle } from '../../foundation';
 import type { OperatingSystem } from '../../platform';
 import { createNodePlatform, SimulatedHost } from '../../platform/node';
 import type { NodePlatform } from '../../platform/node';
-import {
-  BackgroundTaskManager,
-  backgroundTaskManager,
-  installBackgroundTaskManager,
-  resetBackgroundTaskManager,
-} from '..';
+import { BackgroundTaskManager } from '..';
 
 const silentConsole = { log() {}, info() {}, warn() {}, error() {}, debug() {} };
 
@@ -164,20 +159,5 @@ describe('BackgroundTaskManager', () => {
     await settle();
     expect(taskCalls()).toEqual(['startBackgroundTask', 'endBackgroundTask', 'endBackgroundTask']);
     expect(manager.isTaskActive).toBe(false);
-  });
-
-  it('serves the installed manager through backgroundTaskManager', async () => {
-    const manager = await start('ios');
-    installBackgroundTaskManager(manager);
-    try {
-      backgroundTaskManager.acquire();
-      backgroundTaskManager.release();
-    } finally {
-      resetBackgroundTaskManager();
-    }
-    expect(taskCalls()).toEqual(['startBackgroundTask', 'endBackgroundTask']);
-    expect(() => backgroundTaskManager.acquire()).toThrow(
-      'The SDK is not started: call startSdk first',
-    );
   });
 });

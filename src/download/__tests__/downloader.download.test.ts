@@ -1,8 +1,9 @@
 import { readdir, readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
+import { tenantApiKey } from '../../../devtools/backend';
 import type { DevBackend, ServedEdition } from '../../../devtools/backend';
 import { keysToLowerCamelCase } from '../../model';
-import { DownloadType, getPublicationDownloadStatus, PublicationDownloadStatus } from '..';
+import { DownloadType, PublicationDownloadStatus } from '..';
 import {
   downloaderFor,
   editionOf,
@@ -50,7 +51,9 @@ async function listFiles(folder: string): Promise<string[]> {
 describe('a full download of a 24-page edition', () => {
   it('stores every file as served, priority files first, and confirms before marking it finished', async () => {
     const identifier = identifierOf(edition);
-    const recorded = recordingListener(() => getPublicationDownloadStatus(identifier));
+    const recorded = recordingListener(() =>
+      kit.engine.state.getPublicationDownloadStatus(identifier),
+    );
     const folder = publicationFolderOf(kit, edition);
     // The markers change only once the backend has answered the confirmation: each change is
     // seen as it is made, with what the backend had done by then.
@@ -75,6 +78,7 @@ describe('a full download of a 24-page edition', () => {
     });
 
     const { publicationDownloadPromise } = await downloaderFor(
+      kit,
       backend,
     ).scheduleProgressiveDownloadPublication(
       identifier,
@@ -200,4 +204,19 @@ describe('a full download of a 24-page edition', () => {
     ).toEqual(manifest.pages.map((page) => page.publicationPageId).sort());
     expect(recorded.events[recorded.events.length - 1].name).toBe('onDownloaded');
   }, 60_000);
+});
+
+describe('the API key', () => {
+  it('of the downloader made last is the one later calls without their own tenant carry', async () => {
+    const other = { brand: 'Other', brandProduct: 'Paper', apiUrl: backend.url };
+    downloaderFor(kit, backend);
+    kit.engine.createDownloader(other);
+    await kit.sdk.services.api.vqs.callOpenSession(backend.url).catch(() => undefined);
+    downloaderFor(kit, backend);
+    await kit.sdk.services.api.vqs.callOpenSession(backend.url);
+    expect(backend.requests.map((request) => request.headers['x-api-key'])).toEqual([
+      tenantApiKey(other),
+      tenantApiKey(backend.credentials),
+    ]);
+  });
 });

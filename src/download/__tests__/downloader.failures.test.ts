@@ -2,15 +2,8 @@ import { mkdir, readFile, readdir, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { backendError } from '../../../devtools/backend';
 import type { DevBackend, FaultRule, ServedEdition } from '../../../devtools/backend';
-import { manifestStore } from '../../storage';
-import {
-  clearPublicationDownloadStatuses,
-  DownloadType,
-  getPublicationDownloadLogContext,
-  getPublicationDownloadStatus,
-  PublicationDownloader,
-  setPublicationDownloadStatus,
-} from '..';
+import { DownloadType } from '..';
+import type { PublicationDownloader } from '..';
 import type { PublicationDownloadError } from '..';
 import {
   downloaderFor,
@@ -56,10 +49,12 @@ const failing = (filePath: string, status: number, extra: Partial<FaultRule> = {
 
 /** Schedules the small edition and waits for its outcome. */
 async function download(
-  downloader: PublicationDownloader = downloaderFor(backend),
+  downloader: PublicationDownloader = downloaderFor(kit, backend),
   identifier = identifierOf(edition),
 ) {
-  const recorded = recordingListener(() => getPublicationDownloadStatus(identifier));
+  const recorded = recordingListener(() =>
+    kit.engine.state.getPublicationDownloadStatus(identifier),
+  );
   const { publicationDownloadPromise } = await downloader.scheduleProgressiveDownloadPublication(
     identifier,
     '',
@@ -82,9 +77,7 @@ const exists = (target: string) =>
     () => false,
   );
 const trace = (identifier: ReturnType<typeof identifierOf>) =>
-  getPublicationDownloadLogContext(identifier)?.downloadTrace.map(
-    ({ downloadStatus }) => downloadStatus,
-  );
+  kit.engine.logContexts.get(identifier)?.downloadTrace.map(({ downloadStatus }) => downloadStatus);
 const confirmed = () =>
   backend.confirmations.map(({ downloadStatus, accepted }) => ({ downloadStatus, accepted }));
 
@@ -94,7 +87,7 @@ describe('failures before the manifest is stored', () => {
     const identifier = identifierOf(edition);
     const recorded = recordingListener();
     await expect(
-      downloaderFor(backend).scheduleProgressiveDownloadPublication(
+      downloaderFor(kit, backend).scheduleProgressiveDownloadPublication(
         identifier,
         '',
         DownloadType.MANUAL,
@@ -105,8 +98,8 @@ describe('failures before the manifest is stored', () => {
       type: 'INTERNET_NOT_AVAILABLE',
       ecsType: 'INTERNET_NOT_AVAILABLE',
     });
-    expect(getPublicationDownloadStatus(identifier)).toBeUndefined();
-    expect(getPublicationDownloadLogContext(identifier)).toBeUndefined();
+    expect(kit.engine.state.getPublicationDownloadStatus(identifier)).toBeUndefined();
+    expect(kit.engine.logContexts.get(identifier)).toBeUndefined();
     expect(backend.requests).toEqual([]);
     expect(recorded.events).toEqual([]);
     expect(kit.entries('PRECONDITION_NOT_MET')).toMatchObject([
@@ -130,14 +123,14 @@ describe('failures before the manifest is stored', () => {
     });
     expect(outcome).toBe(errors[0]);
     expect(errors[0].context?.downloadTrace).toEqual([]);
-    expect(getPublicationDownloadStatus(identifier)).toBe('error');
+    expect(kit.engine.state.getPublicationDownloadStatus(identifier)).toBe('error');
     expect(confirmed()).toEqual([]);
-    expect(await manifestStore.get(identifier)).toBeUndefined();
+    expect(await kit.sdk.services.storage.manifestStore.get(identifier)).toBeUndefined();
     expect(kit.entries('DOWNLOAD_AUTHORIZATION_FAILED')).toHaveLength(1);
   });
 
   it('ends with MISSING_AUTH_TOKEN when the host signs nothing, before any request', async () => {
-    const { errors, identifier } = await download(downloaderFor(backend, async () => ''));
+    const { errors, identifier } = await download(downloaderFor(kit, backend, async () => ''));
     expect(errors.map(({ type, message }) => ({ type, message }))).toEqual([
       {
         type: 'MISSING_AUTH_TOKEN',
@@ -145,7 +138,7 @@ describe('failures before the manifest is stored', () => {
           'Signed authorization token is empty - host app getAuthToken function returned empty value',
       },
     ]);
-    expect(getPublicationDownloadStatus(identifier)).toBe('error');
+    expect(kit.engine.state.getPublicationDownloadStatus(identifier)).toBe('error');
     expect(backend.requests).toEqual([]);
     expect(kit.entries('MISSING_AUTH_TOKEN')).toMatchObject([
       { level: 'error', message: 'Signed authorization token is empty' },
@@ -165,7 +158,7 @@ describe('failures before the manifest is stored', () => {
       const { errors, identifier } = await download();
       expect(errors).toHaveLength(1);
       expect(errors[0]).toMatchObject(expected);
-      expect(getPublicationDownloadStatus(identifier)).toBe('error');
+      expect(kit.engine.state.getPublicationDownloadStatus(identifier)).toBe('error');
       expect(confirmed()).toEqual([]);
       expect(await exists(folder())).toBe(false);
     },
@@ -177,14 +170,14 @@ describe('host-signed authorization', () => {
     const asked: string[][] = [];
     const token = await backend.signToken({ contentPackageId: edition.contentPackageId });
     const { outcome, identifier } = await download(
-      downloaderFor(backend, async (contentPackageId, publicationId) => {
+      downloaderFor(kit, backend, async (contentPackageId, publicationId) => {
         asked.push([contentPackageId, publicationId]);
         return token;
       }),
     );
     expect(outcome).toBeUndefined();
     expect(asked).toEqual([['1001', '5003']]);
-    expect(getPublicationDownloadStatus(identifier)).toBe('complete');
+    expect(kit.engine.state.getPublicationDownloadStatus(identifier)).toBe('complete');
     const order = backend.requests.find(
       (request) => request.path === '/api/credentials/content-package/order',
     );
@@ -197,7 +190,7 @@ describe('host-signed authorization', () => {
       contentPackageId: edition.contentPackageId,
       expiresInSeconds: -60,
     });
-    const { errors } = await download(downloaderFor(backend, async () => token));
+    const { errors } = await download(downloaderFor(kit, backend, async () => token));
     expect(errors.map(({ type }) => type)).toEqual(['TOKEN_EXPIRED']);
     expect(confirmed()).toEqual([]);
   });
@@ -209,7 +202,7 @@ describe('failures after the running marker', () => {
     await mkdir(path.join(folder(), 'downloading.json.writing'), { recursive: true });
     const { outcome, identifier } = await download();
     expect(outcome).toBeUndefined();
-    expect(getPublicationDownloadStatus(identifier)).toBe('complete');
+    expect(kit.engine.state.getPublicationDownloadStatus(identifier)).toBe('complete');
     expect(await exists(markerPath())).toBe(false);
     expect(
       kit
@@ -262,7 +255,7 @@ describe('failures after the running marker', () => {
     ).toEqual([403, 403, 403, 404, 404, 404]);
     expect(confirmed()).toEqual([{ downloadStatus: 'failed', accepted: true }]);
     expect(await exists(markerPath())).toBe(false);
-    expect(getPublicationDownloadStatus(identifier)).toBe('error');
+    expect(kit.engine.state.getPublicationDownloadStatus(identifier)).toBe('error');
     expect(kit.entries('DOWNLOAD_ERRORS')[0]).toMatchObject({
       level: 'warn',
       error: { code: 'DOWNLOAD_ERRORS', message: '2 errors occurred during download' },
@@ -306,7 +299,7 @@ describe('failures after the running marker', () => {
     expect(recorded.named('onDownloaded')).toEqual([]);
     expect(await exists(markerPath())).toBe(false);
     expect(await exists(path.join(folder(), 'downloaded.txt'))).toBe(false);
-    expect(getPublicationDownloadStatus(identifier)).toBe('error');
+    expect(kit.engine.state.getPublicationDownloadStatus(identifier)).toBe('error');
   });
 
   it('keeps the marker for the next start when the "failed" conclusion fails', async () => {
@@ -328,7 +321,24 @@ describe('failures after the running marker', () => {
       brandProduct: backend.credentials.brandProduct,
     });
     expect(Date.parse(marker.startedAt)).not.toBeNaN();
-    expect(getPublicationDownloadStatus(identifier)).toBe('error');
+    expect(kit.engine.state.getPublicationDownloadStatus(identifier)).toBe('error');
+  });
+});
+
+describe('the iOS background task', () => {
+  it.each<[string, FaultRule[], string | undefined]>([
+    ['a download that completes', [], undefined],
+    ['a download whose file fails', [failing(`${FILES}/pdf/5003001.pdf`, 404)], 'NETWORK_ERROR'],
+  ])('is held by %s from its files until it has ended', async (_name, faults, type) => {
+    await kit.shutdown({ removeFolder: true });
+    kit = await startKitFor(backend, { device: { os: 'ios' } });
+    backend.setFaults(faults);
+    const { outcome } = await download();
+    expect((outcome as PublicationDownloadError | undefined)?.type).toBe(type);
+    expect(kit.platform.host.calls('NorlaAppBackground').map(({ method }) => method)).toEqual([
+      'startBackgroundTask',
+      'endBackgroundTask',
+    ]);
   });
 });
 
@@ -340,7 +350,7 @@ describe('scheduling again', () => {
     const second = await download();
     expect(second.outcome).toBeUndefined();
     expect(second.errors).toEqual([]);
-    expect(getPublicationDownloadStatus(second.identifier)).toBe('complete');
+    expect(kit.engine.state.getPublicationDownloadStatus(second.identifier)).toBe('complete');
   });
 
   it('deletes a publication in error and downloads it anew', async () => {
@@ -354,7 +364,7 @@ describe('scheduling again', () => {
       { level: 'info', debugInfo: { currentStatus: 'error' } },
     ]);
     expect(kit.entries('REMOVE_PUBLICATION_COMPLETE')).toHaveLength(1);
-    expect(getPublicationDownloadStatus(second.identifier)).toBe('complete');
+    expect(kit.engine.state.getPublicationDownloadStatus(second.identifier)).toBe('complete');
     expect(confirmed().map(({ downloadStatus }) => downloadStatus)).toEqual([
       'failed',
       'confirmed',
@@ -363,7 +373,7 @@ describe('scheduling again', () => {
 
   it('refuses a second download of a running one; its listener hears the running download', async () => {
     const identifier = identifierOf(edition);
-    const downloader = downloaderFor(backend);
+    const downloader = downloaderFor(kit, backend);
     const first = recordingListener();
     const started = new Promise<void>((resolve) => {
       first.listener.onDownloadProgress = () => resolve();
@@ -375,7 +385,7 @@ describe('scheduling again', () => {
       first.listener,
     );
     await started;
-    const contextBefore = getPublicationDownloadLogContext(identifier);
+    const contextBefore = kit.engine.logContexts.get(identifier);
     const second = recordingListener();
     await expect(
       downloader.scheduleProgressiveDownloadPublication(
@@ -388,10 +398,8 @@ describe('scheduling again', () => {
       type: 'DOWNLOAD_ALREADY_EXISTS',
       ecsType: 'DOWNLOAD_ALREADY_EXISTS',
     });
-    expect(getPublicationDownloadLogContext(identifier)?.startTime).toBe(contextBefore?.startTime);
-    expect(getPublicationDownloadLogContext(identifier)?.downloadId).toBe(
-      contextBefore?.downloadId,
-    );
+    expect(kit.engine.logContexts.get(identifier)?.startTime).toBe(contextBefore?.startTime);
+    expect(kit.engine.logContexts.get(identifier)?.downloadId).toBe(contextBefore?.downloadId);
     await publicationDownloadPromise;
     expect(second.named('onDownloaded')).toHaveLength(1);
     expect(
@@ -403,17 +411,17 @@ describe('scheduling again', () => {
 describe('deletePublication', () => {
   it('does nothing for a publication without manifest, and removes one with a manifest', async () => {
     const identifier = identifierOf(edition);
-    setPublicationDownloadStatus(identifier, 'complete');
-    expect(await PublicationDownloader.deletePublication(identifier)).toEqual({ success: true });
-    expect(getPublicationDownloadStatus(identifier)).toBe('complete');
+    kit.engine.state.setPublicationDownloadStatus(identifier, 'complete');
+    expect(await kit.engine.deletePublication(identifier)).toEqual({ success: true });
+    expect(kit.engine.state.getPublicationDownloadStatus(identifier)).toBe('complete');
     expect(kit.entries('REMOVE_PUBLICATION_COMPLETE')).toEqual([]);
-    clearPublicationDownloadStatuses();
+    kit.engine.state.clearPublicationDownloadStatuses();
 
     const { outcome } = await download();
     expect(outcome).toBeUndefined();
-    expect(await PublicationDownloader.deletePublication(identifier)).toEqual({ success: true });
-    expect(getPublicationDownloadStatus(identifier)).toBeUndefined();
-    expect(await manifestStore.get(identifier)).toBeUndefined();
+    expect(await kit.engine.deletePublication(identifier)).toEqual({ success: true });
+    expect(kit.engine.state.getPublicationDownloadStatus(identifier)).toBeUndefined();
+    expect(await kit.sdk.services.storage.manifestStore.get(identifier)).toBeUndefined();
     expect(await exists(folder())).toBe(false);
     expect(await readdir(path.dirname(folder()))).not.toContain(String(edition.publicationId));
     expect(kit.entries('REMOVE_PUBLICATION_COMPLETE')).toMatchObject([

@@ -2,12 +2,7 @@ import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { DevBackend, ServedEdition } from '../../../devtools/backend';
 import { createManifest, keysToLowerCamelCase } from '../../model';
-import {
-  createPublicationDownloadLogContext,
-  DownloadType,
-  DuplicateLogger,
-  getPublicationDownloadLogContext,
-} from '..';
+import { DownloadType, DuplicateLogger } from '..';
 import type { DownloadSpecs } from '..';
 import {
   downloaderFor,
@@ -43,14 +38,14 @@ const servedManifest = () =>
   });
 
 it('reports progress at 1, 4, 7, ... and 250 files of a 250-file list', async () => {
-  const downloader = downloaderFor(backend);
+  const downloader = downloaderFor(kit, backend);
   const identifier = identifierOf(edition);
   const authorization = await downloader.authorizePublicationDownload(
     identifier,
     '',
     DownloadType.MANUAL,
   );
-  createPublicationDownloadLogContext(identifier, authorization.downloadId);
+  kit.engine.logContexts.create(identifier, authorization.downloadId);
   const dispatcher = recordingListener();
   const files = Object.keys(edition.index.files)
     .filter((file) => !file.startsWith('json/'))
@@ -68,7 +63,7 @@ it('reports progress at 1, 4, 7, ... and 250 files of a 250-file list', async ()
   const list = downloader.createFileListDownloader(
     identifier,
     dispatcher.listener,
-    new DuplicateLogger(identifier),
+    new DuplicateLogger(identifier, kit.dataDir),
   );
   await list.downloadFiles(specs);
 
@@ -78,7 +73,7 @@ it('reports progress at 1, 4, 7, ... and 250 files of a 250-file list', async ()
   const expected = Array.from({ length: 83 }, (_, step) => 1 + 3 * step).concat(250);
   expect(reported).toEqual(expected);
   expect(list.getDownloadProgress()).toEqual({ numFiles: 250, numDownloaded: 250, errors: {} });
-  const context = getPublicationDownloadLogContext(identifier);
+  const context = kit.engine.logContexts.get(identifier);
   expect(context?.filesDownloaded).toBe(250);
   expect(context?.downloadTrace.map(({ downloadStatus }) => downloadStatus)).toEqual([
     'inProgress',
@@ -87,7 +82,7 @@ it('reports progress at 1, 4, 7, ... and 250 files of a 250-file list', async ()
 
 describe('promoted pages', () => {
   it('are none, with no request, for a manifest without metadata', async () => {
-    const downloader = downloaderFor(backend);
+    const downloader = downloaderFor(kit, backend);
     const withoutMetadata = fixtureManifest({ publicationAssets: [] });
     const promoted = await downloader.fetchPromotedPageIds(
       withoutMetadata,
@@ -104,7 +99,7 @@ describe('promoted pages', () => {
   });
 
   it('are the page ids of the metadata, unknown ones kept and logged', async () => {
-    const downloader = downloaderFor(backend);
+    const downloader = downloaderFor(kit, backend);
     const identifier = identifierOf(edition);
     const authorization = await downloader.authorizePublicationDownload(
       identifier,

@@ -7,7 +7,7 @@ import { updateSDKLoggerInjectablesWithBrandProduct } from '../../foundation';
 import type { CapturedLogEntry, FoundationHandle } from '../../foundation';
 import { createNodePlatform } from '../../platform/node';
 import type { NodeDeviceOptions, NodePlatform } from '../../platform/node';
-import type { DownloadEngineHandle } from '..';
+import type { DownloadEngine } from '..';
 
 const silentConsole = { log() {}, info() {}, warn() {}, error() {}, debug() {} };
 
@@ -34,7 +34,7 @@ export interface EngineKit {
   platform: NodePlatform;
   sdk: SdkHandle;
   logs: FoundationHandle;
-  engine: DownloadEngineHandle;
+  engine: DownloadEngine;
   /** Captured entries of one namespace (DOWNLOADER by default), optionally of one action. */
   entries(action?: string, namespace?: string): CapturedLogEntry[];
   /** Ends this process; the folder stays for a restart unless `removeFolder`. */

@@ -4,14 +4,12 @@ import path from 'node:path';
 import { startDevBackend } from '../../../devtools/backend';
 import type { DevBackend } from '../../../devtools/backend';
 import {
-  addApiKeyInterceptor,
   DownloadType,
-  getVQSAuthorizedDownloadCredentials,
-  getVQSPublicationAuthorization,
-  installApi,
   RequestDownloadEndpoint,
-  resetApi,
+  systemClock,
+  VQSApi,
   VQSApiCallError,
+  VQSApiClient,
 } from '../../api';
 import { startFoundation } from '../../foundation';
 import type { FoundationHandle } from '../../foundation';
@@ -274,18 +272,22 @@ describe('PublicationDownloadError from the dev backend', () => {
     await backend.stop();
   });
 
+  let trusting: NodePlatform;
+  let vqs: VQSApi;
+
   beforeEach(() => {
-    const trusting = createNodePlatform({
+    trusting = createNodePlatform({
       dataDir: path.join(root, 'data'),
       trustedCertificates: [backend.caCertificate],
       console: silentConsole,
     });
-    installApi({ http: trusting.http });
-    addApiKeyInterceptor(backend.credentials.brand, backend.credentials.brandProduct);
+    const client = new VQSApiClient({ http: trusting.http });
+    client.addApiKeyInterceptor(backend.credentials.brand, backend.credentials.brandProduct);
+    vqs = new VQSApi({ client, clock: systemClock });
   });
 
   afterEach(() => {
-    resetApi();
+    trusting.close();
   });
 
   it('maps a refused download request to AUTHORIZATION_FAILED with its custom status', async () => {
@@ -294,11 +296,13 @@ describe('PublicationDownloadError from the dev backend', () => {
       customStatusCode: 'DOWNLOADS_BLOCKED',
       customStatusMessage: 'Downloads are blocked',
     });
-    const failure = await getVQSPublicationAuthorization({
-      baseUrl: backend.url,
-      contentPackageIdentifier: { ...identifier, downloadToken: 'refused-e24' },
-      downloadType: DownloadType.MANUAL,
-    }).catch((error: unknown) => error);
+    const failure = await vqs
+      .getVQSPublicationAuthorization({
+        baseUrl: backend.url,
+        contentPackageIdentifier: { ...identifier, downloadToken: 'refused-e24' },
+        downloadType: DownloadType.MANUAL,
+      })
+      .catch((error: unknown) => error);
 
     expect(failure).toBeInstanceOf(VQSApiCallError);
     const error = PublicationDownloadError.enriched(failure as VQSApiCallError, identifier);
@@ -314,13 +318,15 @@ describe('PublicationDownloadError from the dev backend', () => {
   });
 
   it('maps a malformed host-signed token to its own signed-authorization code', async () => {
-    const failure = await getVQSAuthorizedDownloadCredentials({
-      brand: backend.credentials.brand,
-      brandProduct: backend.credentials.brandProduct,
-      baseUrl: backend.url,
-      contentPackageId: 1001,
-      signedAuthorizationToken: 'not-a-token',
-    }).catch((error: unknown) => error);
+    const failure = await vqs
+      .getVQSAuthorizedDownloadCredentials({
+        brand: backend.credentials.brand,
+        brandProduct: backend.credentials.brandProduct,
+        baseUrl: backend.url,
+        contentPackageId: 1001,
+        signedAuthorizationToken: 'not-a-token',
+      })
+      .catch((error: unknown) => error);
 
     expect(failure).toBeInstanceOf(VQSApiCallError);
     const error = PublicationDownloadError.enriched(failure as VQSApiCallError, identifier);

@@ -14,7 +14,6 @@ import {
   getPreviewUrl,
 } from '..';
 import type { NodeDeviceOptions } from '../../platform/node';
-import { updateDownloaderConfig } from '..';
 import { startEngineKit } from './engineKit';
 import type { EngineKit } from './engineKit';
 import { content, image, manifest, page } from './manifestFixtures';
@@ -159,9 +158,8 @@ describe('asset lists', () => {
     expect(lists.priorityAssets.some((item) => item instanceof DownloadablePageCard)).toBe(false);
   });
 
-  it('follows the configured number of priority pages', async () => {
-    updateDownloaderConfig({ numPriorityPages: 2 });
-    const lists = getAllDownloadableAssets(manifest());
+  it('follows the given number of priority pages', async () => {
+    const lists = getAllDownloadableAssets(manifest(), new Set(), 2);
     expect(describeItems(lists.otherAssets)).toEqual([
       'DownloadablePageAsset:/NextGen/NG_3.1/70/page-103.pdf',
     ]);

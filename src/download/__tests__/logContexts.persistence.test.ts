@@ -1,11 +1,5 @@
 import { readFile, stat, writeFile } from 'node:fs/promises';
 import {
-  createPublicationDownloadLogContext,
-  getPublicationDownloadStatus,
-  loadPublicationDownloadLogContext,
-  updatePublicationDownloadLogContext,
-} from '..';
-import {
   contextFilePath,
   SAMPLE_IDENTIFIER,
   sampleManifest,
@@ -50,15 +44,12 @@ function step(downloadStatus: 'queued' | 'inProgress' | 'priorityAssetsDownloade
 describe('log context persistence', () => {
   it('writes three steps taken within 100 ms once, 300 ms after the last', async () => {
     await kit.storage.manifestStore.store(manifest);
-    createPublicationDownloadLogContext(SAMPLE_IDENTIFIER, 4711);
-    updatePublicationDownloadLogContext.addStep(SAMPLE_IDENTIFIER, step('queued'));
+    kit.contexts.create(SAMPLE_IDENTIFIER, 4711);
+    kit.contexts.addStep(SAMPLE_IDENTIFIER, step('queued'));
     await advance(50);
-    updatePublicationDownloadLogContext.addStep(SAMPLE_IDENTIFIER, step('inProgress'));
+    kit.contexts.addStep(SAMPLE_IDENTIFIER, step('inProgress'));
     await advance(50);
-    updatePublicationDownloadLogContext.addStep(
-      SAMPLE_IDENTIFIER,
-      step('priorityAssetsDownloaded'),
-    );
+    kit.contexts.addStep(SAMPLE_IDENTIFIER, step('priorityAssetsDownloaded'));
     await advance(299);
     expect(await exists(file())).toBe(false);
 
@@ -74,11 +65,13 @@ describe('log context persistence', () => {
     const { ino } = await stat(file());
     await advance(1000);
     expect((await stat(file())).ino).toBe(ino);
-    expect(getPublicationDownloadStatus(SAMPLE_IDENTIFIER)).toBe('priorityAssetsDownloaded');
+    expect(kit.state.getPublicationDownloadStatus(SAMPLE_IDENTIFIER)).toBe(
+      'priorityAssetsDownloaded',
+    );
   });
 
   it('writes nothing without a stored manifest and says why', async () => {
-    createPublicationDownloadLogContext(SAMPLE_IDENTIFIER);
+    kit.contexts.create(SAMPLE_IDENTIFIER);
     await advance(300);
     expect(await exists(file())).toBe(false);
     expect(kit.entries('LOG_CONTEXT_ERROR')).toEqual([
@@ -94,7 +87,7 @@ describe('log context persistence', () => {
 
   it('writes nothing for a publication deleted while its write waited', async () => {
     await kit.storage.manifestStore.store(manifest);
-    createPublicationDownloadLogContext(SAMPLE_IDENTIFIER);
+    kit.contexts.create(SAMPLE_IDENTIFIER);
     await kit.storage.manifestStore.remove(SAMPLE_IDENTIFIER);
     await advance(300);
     expect(await exists(file())).toBe(false);
@@ -102,12 +95,12 @@ describe('log context persistence', () => {
 
   it('loads a context from its file into memory without writing it back', async () => {
     await kit.storage.manifestStore.store(manifest);
-    createPublicationDownloadLogContext(SAMPLE_IDENTIFIER, 'from-disk');
+    kit.contexts.create(SAMPLE_IDENTIFIER, 'from-disk');
     await advance(300);
     const { ino } = await stat(file());
     kit.contexts.clearAll();
 
-    const loaded = await loadPublicationDownloadLogContext(SAMPLE_IDENTIFIER);
+    const loaded = await kit.contexts.load(SAMPLE_IDENTIFIER);
     expect(loaded).toMatchObject({
       downloadId: 'from-disk',
       publicationIdentifier: SAMPLE_IDENTIFIER,
@@ -119,12 +112,12 @@ describe('log context persistence', () => {
 
   it('gives nothing for a context file that is not a context, and logs it', async () => {
     await kit.storage.manifestStore.store(manifest);
-    createPublicationDownloadLogContext(SAMPLE_IDENTIFIER);
+    kit.contexts.create(SAMPLE_IDENTIFIER);
     await advance(300);
     kit.contexts.clearAll();
     await writeFile(file(), '{"downloadTrace": 3');
 
-    expect(await loadPublicationDownloadLogContext(SAMPLE_IDENTIFIER)).toBeUndefined();
+    expect(await kit.contexts.load(SAMPLE_IDENTIFIER)).toBeUndefined();
     expect(kit.entries('LOG_CONTEXT_ERROR')).toEqual([
       expect.objectContaining({
         level: 'error',
@@ -136,7 +129,7 @@ describe('log context persistence', () => {
 
   it('clears one context with its file, and all contexts without their files', async () => {
     await kit.storage.manifestStore.store(manifest);
-    createPublicationDownloadLogContext(SAMPLE_IDENTIFIER);
+    kit.contexts.create(SAMPLE_IDENTIFIER);
     await advance(300);
     expect(await exists(file())).toBe(true);
 
@@ -144,7 +137,7 @@ describe('log context persistence', () => {
     expect(await exists(file())).toBe(false);
     expect(kit.contexts.get(SAMPLE_IDENTIFIER)).toBeUndefined();
 
-    createPublicationDownloadLogContext(SAMPLE_IDENTIFIER);
+    kit.contexts.create(SAMPLE_IDENTIFIER);
     kit.contexts.clearAll();
     await advance(300);
     expect(await exists(file())).toBe(false);

@@ -2,7 +2,6 @@ import {
   contextReducer,
   createLogContext,
   DuplicateLogger,
-  getPublicationDownloadLogContext,
   logDownloadAuthorizationFailed,
   logDownloadComplete,
   logDownloadFailed,
@@ -10,7 +9,6 @@ import {
   logDownloadStarted,
   logUnexpectedDownloadError,
   PublicationDownloadError,
-  updatePublicationDownloadLogContext,
 } from '..';
 import type { ContextAction, PublicationDownloadLogContext } from '..';
 import { SAMPLE_IDENTIFIER, startLogContextsKit } from './logContextsKit';
@@ -27,7 +25,6 @@ afterEach(async () => {
   await kit.teardown();
 });
 
-const update = updatePublicationDownloadLogContext;
 const retry = {
   timestamp: '2024-05-01T06:00:00.000Z',
   filename: 'page-1.pdf',
@@ -40,31 +37,31 @@ describe('updating a log context', () => {
   >([
     [
       'addStep',
-      () => update.addStep(SAMPLE_IDENTIFIER, { timestamp: 't', downloadStatus: 'queued' }),
+      () => kit.contexts.addStep(SAMPLE_IDENTIFIER, { timestamp: 't', downloadStatus: 'queued' }),
       'Cannot add step: context not found, creating new context',
       { downloadTrace: [{ timestamp: 't', downloadStatus: 'queued' }] },
     ],
     [
       'addRetry',
-      () => update.addRetry(SAMPLE_IDENTIFIER, retry),
+      () => kit.contexts.addRetry(SAMPLE_IDENTIFIER, retry),
       'Cannot add retry: context not found, creating new context',
       { retries: [retry], numRetries: 1 },
     ],
     [
       'addUnzip',
-      () => update.addUnzip(SAMPLE_IDENTIFIER, { file: 'a.zip' }),
+      () => kit.contexts.addUnzip(SAMPLE_IDENTIFIER, { file: 'a.zip' }),
       'Cannot add unzip: context not found, creating new context',
       { unzips: [{ file: 'a.zip' }] },
     ],
     [
       'incrementFilesDownloaded',
-      () => update.incrementFilesDownloaded(SAMPLE_IDENTIFIER, 2, 2048),
+      () => kit.contexts.incrementFilesDownloaded(SAMPLE_IDENTIFIER, 2, 2048),
       'Cannot increment files downloaded: context not found, creating new context',
       { filesDownloaded: 2, bytesDownloaded: 2048 },
     ],
     [
       'incrementClashingDownloads',
-      () => update.incrementClashingDownloads(SAMPLE_IDENTIFIER, 3),
+      () => kit.contexts.incrementClashingDownloads(SAMPLE_IDENTIFIER, 3),
       'Cannot increment clashing downloads: context not found, creating new context',
       { numClashingDownloads: 3 },
     ],
@@ -73,7 +70,7 @@ describe('updating a log context', () => {
     (source, run, message, changed) => {
       const context = run();
       expect(context).toMatchObject({ downloadId: 'download-id-missing', ...changed });
-      expect(getPublicationDownloadLogContext(SAMPLE_IDENTIFIER)).toBe(context);
+      expect(kit.contexts.get(SAMPLE_IDENTIFIER)).toBe(context);
       expect(kit.entries('LOG_CONTEXT_ERROR')).toEqual([
         expect.objectContaining({
           level: 'warn',
@@ -86,7 +83,7 @@ describe('updating a log context', () => {
   );
 
   it('updateDownloadId without a context creates one with that id', () => {
-    const context = update.updateDownloadId(SAMPLE_IDENTIFIER, 900001);
+    const context = kit.contexts.updateDownloadId(SAMPLE_IDENTIFIER, 900001);
     expect(context).toMatchObject({ downloadId: 900001, downloadTrace: [], numRetries: 0 });
     expect(kit.entries('LOG_CONTEXT_ERROR')).toEqual([
       expect.objectContaining({
@@ -96,7 +93,7 @@ describe('updating a log context', () => {
         }),
       }),
     ]);
-    expect(update.updateDownloadId(SAMPLE_IDENTIFIER, 900002).downloadId).toBe(900002);
+    expect(kit.contexts.updateDownloadId(SAMPLE_IDENTIFIER, 900002).downloadId).toBe(900002);
     expect(kit.entries('LOG_CONTEXT_ERROR')).toHaveLength(1);
   });
 
@@ -104,9 +101,9 @@ describe('updating a log context', () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'], now: 0 });
     kit.contexts.create(SAMPLE_IDENTIFIER);
     jest.setSystemTime(1000);
-    update.incrementFilesDownloaded(SAMPLE_IDENTIFIER, 1, 512);
+    kit.contexts.incrementFilesDownloaded(SAMPLE_IDENTIFIER, 1, 512);
     jest.setSystemTime(2000);
-    const context = update.incrementFilesDownloaded(SAMPLE_IDENTIFIER, 1, 1536);
+    const context = kit.contexts.incrementFilesDownloaded(SAMPLE_IDENTIFIER, 1, 1536);
     expect(context).toMatchObject({
       filesDownloaded: 2,
       bytesDownloaded: 2048,
@@ -140,6 +137,7 @@ describe('updating a log context', () => {
     const error = PublicationDownloadError.enriched(
       { type: 'NETWORK_ERROR', httpCode: 502 },
       SAMPLE_IDENTIFIER,
+      kit.contexts,
     );
     expect(error.context).toBe(context);
     expect([error.ecsType, error.ecsCode]).toEqual(['NETWORK_ERROR', '502']);
@@ -158,8 +156,8 @@ describe('download log entries', () => {
     logDownloadComplete({ apiUrl, publicationIdentifier, downloadId: 77, context });
     const failure = new Error('refused');
     logDownloadAuthorizationFailed({ apiUrl, publicationIdentifier }, failure);
-    logDownloadFailed({ apiUrl, publicationIdentifier }, failure);
-    logUnexpectedDownloadError(publicationIdentifier, failure);
+    logDownloadFailed({ apiUrl, publicationIdentifier, context }, failure);
+    logUnexpectedDownloadError(publicationIdentifier, failure, context);
 
     const withContext = (source: string) => ({
       downloader: expect.objectContaining({ source, downloadId: 77, publicationIdentifier }),
@@ -230,7 +228,7 @@ describe('DuplicateLogger', () => {
   const folder = () => `${kit.dataDir}/NextGen/NG_3.1/70`;
 
   it('reports a path fetched twice from one URL as a duplicate, queries aside', () => {
-    const logger = new DuplicateLogger(SAMPLE_IDENTIFIER);
+    const logger = new DuplicateLogger(SAMPLE_IDENTIFIER, kit.dataDir);
     const toFile = `${folder()}/image-5.jpg`;
     logger.listDuplicates([
       { resultingPath: toFile },
@@ -264,7 +262,7 @@ describe('DuplicateLogger', () => {
   });
 
   it('reports a path fetched from two URLs as a clash, with the duplicates beside it', () => {
-    const logger = new DuplicateLogger(SAMPLE_IDENTIFIER);
+    const logger = new DuplicateLogger(SAMPLE_IDENTIFIER, kit.dataDir);
     const clashing = `${folder()}/1234`;
     const unheard = `${folder()}/page-2.html`;
     logger.listDuplicates([
@@ -301,7 +299,7 @@ describe('DuplicateLogger', () => {
   });
 
   it('logs nothing when no path is listed twice', () => {
-    const logger = new DuplicateLogger(SAMPLE_IDENTIFIER);
+    const logger = new DuplicateLogger(SAMPLE_IDENTIFIER, kit.dataDir);
     logger.listDuplicates([{ resultingPath: `${folder()}/a` }, { resultingPath: `${folder()}/b` }]);
     logger.recordDuplicateDownloadUrl({ toFile: `${folder()}/a`, downloadUrl: 'https://cdn/a' });
     logger.logDuplicatesIfAny();

@@ -9,7 +9,7 @@ import { createNodePlatform } from '../../platform/node';
 import type { NodePlatform } from '../../platform/node';
 import type { Storage } from '../../storage';
 import { DOWNLOAD_CONTEXT_FILE_NAME } from '..';
-import type { LogContextStore, PublicationDownloadLogContexts } from '..';
+import type { LogContextStore, PublicationDownloadLogContexts, PublicationDownloadState } from '..';
 
 const silentConsole = { log() {}, info() {}, warn() {}, error() {}, debug() {} };
 
@@ -20,6 +20,8 @@ export interface LogContextsKit {
   storage: Storage;
   store: LogContextStore;
   contexts: PublicationDownloadLogContexts;
+  /** The statuses the contexts' steps set. */
+  state: PublicationDownloadState;
   logs: FoundationHandle;
   entries(action?: string): CapturedLogEntry[];
   teardown(): Promise<void>;
@@ -46,6 +48,7 @@ export async function startLogContextsKit(): Promise<LogContextsKit> {
     storage,
     store,
     contexts,
+    state: sdk.services.download.state,
     logs,
     entries: (action) =>
       logs

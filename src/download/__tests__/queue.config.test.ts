@@ -1,16 +1,4 @@
-import {
-  DEFAULT_DOWNLOADER_SETTINGS,
-  DownloadError,
-  DownloaderConfig,
-  getDownloaderConfig,
-  getDownloadProgressStepMultiplier,
-  getMaxDownloadRetries,
-  getNumPriorityPages,
-  installDownloaderConfig,
-  isRetriedStatus,
-  resetDownloaderConfig,
-  updateDownloaderConfig,
-} from '..';
+import { DEFAULT_DOWNLOADER_SETTINGS, DownloadError, DownloaderConfig, isRetriedStatus } from '..';
 import type { DownloaderSettings } from '..';
 
 describe('DownloaderConfig', () => {
@@ -63,26 +51,6 @@ describe('DownloaderConfig', () => {
       numPriorityPages: 1,
       downloadProgressStepMultiplier: 0.25,
     });
-  });
-
-  it('serves the installed config through the module-level operations', () => {
-    expect(() => getMaxDownloadRetries()).toThrow('The SDK is not started: call startSdk first');
-    const config = installDownloaderConfig(new DownloaderConfig());
-    try {
-      updateDownloaderConfig({ numPriorityPages: 2, maxDownloadRetries: 0 });
-      expect(getDownloaderConfig()).toBe(config);
-      expect([
-        getMaxDownloadRetries(),
-        getNumPriorityPages(),
-        getDownloadProgressStepMultiplier(),
-      ]).toEqual([0, 2, 0.01]);
-      expect(() => updateDownloaderConfig({ numPriorityPages: 0 })).toThrow(
-        'numPriorityPages must be at least 1',
-      );
-      expect(getNumPriorityPages()).toBe(2);
-    } finally {
-      resetDownloaderConfig();
-    }
   });
 });
 

@@ -1,15 +1,6 @@
 import { mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import {
-  cancelDownload,
-  downloadFile,
-  FileDownloader,
-  getFileDownloader,
-  installFileDownloader,
-  isDownloading,
-  MAX_CONCURRENT_DOWNLOADS,
-  resetFileDownloader,
-} from '..';
+import { FileDownloader, MAX_CONCURRENT_DOWNLOADS } from '..';
 import type { FileDownloadHandle } from '..';
 import { createNodePlatform } from '../../platform/node';
 import { NorlaFileSystem } from '../../storage';
@@ -232,26 +223,5 @@ describe('FileDownloader scheduling', () => {
     expect(queue.tempDownloadDir).toBe(`${kit.root}/ios-tmp/temp_downloads`);
     await queue.whenReady();
     expect(await readdir(`${kit.root}/ios-tmp`)).toEqual(['temp_downloads']);
-  });
-
-  it('offers the installed queue through the module-level operations', async () => {
-    installFileDownloader(kit.queue);
-    try {
-      expect(() => installFileDownloader(kit.queue)).toThrow(/already installed/);
-      expect(getFileDownloader()).toBe(kit.queue);
-      const listener = recordingListener();
-      const handle = downloadFile(
-        { downloadUrl: `${server.origin}/m`, toFile: `${kit.dataDir}/files/m` },
-        listener,
-      );
-      expect(isDownloading(handle.fileDownloadId)).toBe(true);
-      cancelDownload(handle.fileDownloadId);
-      (await server.request(0)).answer(200, 'module');
-      await handle.fileDownloadPromise;
-      expect(listener.events).toEqual([{ kind: 'downloaded', id: 1, bytes: 6 }]);
-    } finally {
-      resetFileDownloader();
-    }
-    expect(() => getFileDownloader()).toThrow('The SDK is not started: call startSdk first');
   });
 });

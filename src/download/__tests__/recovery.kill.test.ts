@@ -143,6 +143,7 @@ it(`recovers from a download killed at ${KILLS} random moments`, async () => {
         backend.clearRecords();
 
         const { publicationDownloadPromise } = await downloaderFor(
+          kit,
           backend,
         ).scheduleProgressiveDownloadPublication(identifierOf(edition), '', DownloadType.MANUAL);
         await publicationDownloadPromise;

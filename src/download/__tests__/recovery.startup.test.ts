@@ -4,8 +4,7 @@ import { backendError, tenantApiKey } from '../../../devtools/backend';
 import type { DevBackend, EditionOptions, ServedEdition } from '../../../devtools/backend';
 import { updateSDKLoggerInjectablesWithBrandProduct } from '../../foundation';
 import { createNodePlatform, startSdk } from '../../node';
-import { manifestStore } from '../../storage';
-import { DownloadType, getPublicationDownloadStatus, SDK_INIT_MEMORY_STATE_PREVIOUS_KEY } from '..';
+import { DownloadType, SDK_INIT_MEMORY_STATE_PREVIOUS_KEY } from '..';
 import {
   downloaderFor,
   editionOf,
@@ -67,7 +66,9 @@ async function stopLatest(): Promise<void> {
 }
 
 async function downloadInLatest(edition: ServedEdition) {
+  const latest = kits[kits.length - 1];
   const { publicationDownloadPromise } = await downloaderFor(
+    latest,
     backend,
   ).scheduleProgressiveDownloadPublication(identifierOf(edition), '', DownloadType.MANUAL);
   return publicationDownloadPromise.then(
@@ -150,8 +151,8 @@ describe('start-up recovery', () => {
     ]);
     const confirmRequest = backend.requests.find((request) => request.path === CONFIRM_PATH);
     expect(confirmRequest?.headers['x-api-key']).toBe(tenantApiKey(backend.credentials));
-    expect(await manifestStore.get(identifierOf(small))).toBeUndefined();
-    expect((await manifestStore.getManifestCatalog()).size).toBe(0);
+    expect(await kit.sdk.services.storage.manifestStore.get(identifierOf(small))).toBeUndefined();
+    expect((await kit.sdk.services.storage.manifestStore.getManifestCatalog()).size).toBe(0);
     expect(await exists(publicationFolderOf(kit, small))).toBe(false);
     expect(kit.entries('RESOLVE_ABORTED_DOWNLOAD')).toMatchObject([
       {
@@ -232,7 +233,7 @@ describe('start-up recovery', () => {
     await kit.engine.recovery;
     expect(await exists(path.join(folder, 'downloading.json'))).toBe(false);
     expect(await exists(path.join(folder, 'downloaded.txt'))).toBe(true);
-    expect(await manifestStore.get(identifierOf(small))).toBeDefined();
+    expect(await kit.sdk.services.storage.manifestStore.get(identifierOf(small))).toBeDefined();
     expect(backend.confirmations).toEqual([]);
   });
 
@@ -281,7 +282,7 @@ describe('start-up recovery', () => {
     await kit.engine.recovery;
     await kit.engine.catalogLogged;
     expect(aborted().map(({ downloadId }) => downloadId)).toEqual([String(current.downloadId)]);
-    expect(getPublicationDownloadStatus(identifierOf(tiny))).toBe('complete');
+    expect(kit.engine.state.getPublicationDownloadStatus(identifierOf(tiny))).toBe('complete');
     expect(await exists(path.join(publicationFolderOf(kit, tiny), 'downloaded.txt'))).toBe(true);
     expect(kit.entries('LOG_MANIFEST_CATALOG', 'SDK_V2')).toMatchObject([
       { message: 'Manifest catalog loaded successfully', debugInfo: { manifestCount: 1 } },

@@ -1,12 +1,4 @@
-import { manifestStore } from '../../storage';
-import {
-  addPublicationDownloadListener,
-  buildPublicationDownloadPromise,
-  getPublicationListenerDispatcher,
-  hasBeenConcurrent,
-  PublicationDownloadStatus,
-  setPublicationDownloadStatus,
-} from '..';
+import { PublicationDownloadStatus } from '..';
 import type { PublicationDownloaderListener } from '..';
 import { startEngineKit } from './engineKit';
 import type { EngineKit } from './engineKit';
@@ -43,9 +35,9 @@ describe('dispatcher', () => {
   it('forwards every event to each listener in order of adding', () => {
     const first = recorder();
     const second = recorder();
-    addPublicationDownloadListener(publication, first.listener);
-    addPublicationDownloadListener(publication, second.listener);
-    const dispatcher = getPublicationListenerDispatcher(publication);
+    kit.engine.state.addPublicationDownloadListener(publication, first.listener);
+    kit.engine.state.addPublicationDownloadListener(publication, second.listener);
+    const dispatcher = kit.engine.state.getPublicationListenerDispatcher(publication);
     dispatcher.onDownloadProgress?.(0.5);
     dispatcher.onFileRetry?.('https://cdn.test/a', { httpCode: 503 });
     expect(first.calls).toEqual([
@@ -59,8 +51,8 @@ describe('dispatcher', () => {
     'ends the registry entry after %s, so later events go nowhere',
     (end) => {
       const { calls, listener } = recorder();
-      addPublicationDownloadListener(publication, listener);
-      const dispatcher = getPublicationListenerDispatcher(publication);
+      kit.engine.state.addPublicationDownloadListener(publication, listener);
+      const dispatcher = kit.engine.state.getPublicationListenerDispatcher(publication);
       const error = Object.assign(new Error('failed'), { type: 'NETWORK_ERROR' });
       if (end === 'onError') dispatcher.onError?.(error as never);
       else dispatcher.onDownloaded?.();
@@ -71,24 +63,24 @@ describe('dispatcher', () => {
 
   it('keeps calling the other listeners when one throws', () => {
     const after = recorder();
-    addPublicationDownloadListener(publication, {
+    kit.engine.state.addPublicationDownloadListener(publication, {
       onDownloadProgress: () => {
         throw new Error('host bug');
       },
     });
-    addPublicationDownloadListener(publication, after.listener);
-    getPublicationListenerDispatcher(publication).onDownloadProgress?.(0.25);
+    kit.engine.state.addPublicationDownloadListener(publication, after.listener);
+    kit.engine.state.getPublicationListenerDispatcher(publication).onDownloadProgress?.(0.25);
     expect(after.calls).toEqual([['onDownloadProgress', 0.25]]);
     expect(kit.entries('UNEXPECTED_ERROR')).toHaveLength(1);
   });
 
   it('drops the entry when its last listener leaves, with the pages it reported', () => {
     const first = recorder();
-    const unregister = addPublicationDownloadListener(publication, first.listener);
-    getPublicationListenerDispatcher(publication).onPagePdfDownloaded?.(101);
+    const unregister = kit.engine.state.addPublicationDownloadListener(publication, first.listener);
+    kit.engine.state.getPublicationListenerDispatcher(publication).onPagePdfDownloaded?.(101);
     unregister();
     const later = recorder();
-    addPublicationDownloadListener(publication, later.listener);
+    kit.engine.state.addPublicationDownloadListener(publication, later.listener);
     expect(later.calls).toEqual([]);
   });
 });
@@ -97,7 +89,7 @@ describe('dispatcher', () => {
 // and that ends with the listener's call or the error entry.
 describe('replay to a late listener', () => {
   const reportTwoPages = () => {
-    const dispatcher = getPublicationListenerDispatcher(publication);
+    const dispatcher = kit.engine.state.getPublicationListenerDispatcher(publication);
     dispatcher.onPagePdfDownloaded?.(101);
     dispatcher.onPagePdfDownloaded?.(102);
     dispatcher.onPagePreviewDownloaded?.(101);
@@ -106,10 +98,10 @@ describe('replay to a late listener', () => {
   it.each([undefined, PublicationDownloadStatus.queued, PublicationDownloadStatus.inProgress])(
     'with status %s replays only the reported pages',
     async (status) => {
-      if (status) setPublicationDownloadStatus(publication, status);
+      if (status) kit.engine.state.setPublicationDownloadStatus(publication, status);
       reportTwoPages();
       const { calls, listener } = recorder();
-      addPublicationDownloadListener(publication, listener);
+      kit.engine.state.addPublicationDownloadListener(publication, listener);
       expect(calls).toEqual([
         ['onPagePdfDownloaded', 101],
         ['onPagePdfDownloaded', 102],
@@ -120,13 +112,16 @@ describe('replay to a late listener', () => {
 
   it('with priority files in place replays the pages, then the stored manifest', async () => {
     const stored = manifest({ contentPackageId: 7, publicationId: 70 });
-    await manifestStore.store(stored);
-    setPublicationDownloadStatus(publication, PublicationDownloadStatus.priorityAssetsDownloaded);
+    await kit.sdk.services.storage.manifestStore.store(stored);
+    kit.engine.state.setPublicationDownloadStatus(
+      publication,
+      PublicationDownloadStatus.priorityAssetsDownloaded,
+    );
     reportTwoPages();
     const { calls, listener } = recorder();
     let heard!: () => void;
     const manifestHeard = new Promise<void>((resolve) => (heard = resolve));
-    addPublicationDownloadListener(publication, {
+    kit.engine.state.addPublicationDownloadListener(publication, {
       ...listener,
       onPriorityFilesDownloaded: (...args) => {
         listener.onPriorityFilesDownloaded(...args);
@@ -149,9 +144,12 @@ describe('replay to a late listener', () => {
   });
 
   it('with priority files in place but no manifest logs it', async () => {
-    setPublicationDownloadStatus(publication, PublicationDownloadStatus.priorityAssetsDownloaded);
+    kit.engine.state.setPublicationDownloadStatus(
+      publication,
+      PublicationDownloadStatus.priorityAssetsDownloaded,
+    );
     const { calls, listener } = recorder();
-    addPublicationDownloadListener(publication, listener);
+    kit.engine.state.addPublicationDownloadListener(publication, listener);
     await kit.logs.whenEntry((entry) => entry.action === 'MISSING_MANIFEST');
     expect(calls).toEqual([]);
     expect(kit.entries('MISSING_MANIFEST')).toMatchObject([
@@ -165,19 +163,21 @@ describe('replay to a late listener', () => {
   });
 
   it('when complete gives full progress and the end, nothing else', async () => {
-    setPublicationDownloadStatus(publication, PublicationDownloadStatus.complete);
+    kit.engine.state.setPublicationDownloadStatus(publication, PublicationDownloadStatus.complete);
     reportTwoPages();
     const { calls, listener } = recorder();
-    addPublicationDownloadListener(publication, listener);
+    kit.engine.state.addPublicationDownloadListener(publication, listener);
     expect(calls).toEqual([['onDownloadProgress', 1], ['onDownloaded']]);
   });
 
   it('after an error gives nothing', async () => {
     reportTwoPages();
-    getPublicationListenerDispatcher(publication).onError?.(new Error('x') as never);
-    setPublicationDownloadStatus(publication, PublicationDownloadStatus.error);
+    kit.engine.state
+      .getPublicationListenerDispatcher(publication)
+      .onError?.(new Error('x') as never);
+    kit.engine.state.setPublicationDownloadStatus(publication, PublicationDownloadStatus.error);
     const { calls, listener } = recorder();
-    addPublicationDownloadListener(publication, listener);
+    kit.engine.state.addPublicationDownloadListener(publication, listener);
     expect(calls).toEqual([]);
   });
 });
@@ -186,44 +186,51 @@ describe('hasBeenConcurrent', () => {
   it('marks publications followed at the same time, not one that starts after both ended', () => {
     const other = { contentPackageId: 7, publicationId: 71 };
     const third = { contentPackageId: 7, publicationId: 72 };
-    addPublicationDownloadListener(publication, {});
-    expect(hasBeenConcurrent(publication)).toBe(false);
-    addPublicationDownloadListener(other, {});
-    expect([hasBeenConcurrent(publication), hasBeenConcurrent(other)]).toEqual([true, true]);
-    getPublicationListenerDispatcher(publication).onDownloaded?.();
-    getPublicationListenerDispatcher(other).onError?.(new Error('x') as never);
-    addPublicationDownloadListener(third, {});
-    expect(hasBeenConcurrent(third)).toBe(false);
-    expect(hasBeenConcurrent(publication)).toBe(false);
+    kit.engine.state.addPublicationDownloadListener(publication, {});
+    expect(kit.engine.state.hasBeenConcurrent(publication)).toBe(false);
+    kit.engine.state.addPublicationDownloadListener(other, {});
+    expect([
+      kit.engine.state.hasBeenConcurrent(publication),
+      kit.engine.state.hasBeenConcurrent(other),
+    ]).toEqual([true, true]);
+    kit.engine.state.getPublicationListenerDispatcher(publication).onDownloaded?.();
+    kit.engine.state.getPublicationListenerDispatcher(other).onError?.(new Error('x') as never);
+    kit.engine.state.addPublicationDownloadListener(third, {});
+    expect(kit.engine.state.hasBeenConcurrent(third)).toBe(false);
+    expect(kit.engine.state.hasBeenConcurrent(publication)).toBe(false);
   });
 });
 
 describe('buildPublicationDownloadPromise', () => {
   it('fails at once for a publication in error', async () => {
-    setPublicationDownloadStatus(publication, PublicationDownloadStatus.error);
-    await expect(buildPublicationDownloadPromise(publication)).rejects.toThrow(
+    kit.engine.state.setPublicationDownloadStatus(publication, PublicationDownloadStatus.error);
+    await expect(kit.engine.state.buildPublicationDownloadPromise(publication)).rejects.toThrow(
       'Publication download in error',
     );
   });
 
   it('completes with the download and stops listening', async () => {
-    const completion = buildPublicationDownloadPromise(publication);
-    const dispatcher = getPublicationListenerDispatcher(publication);
+    const completion = kit.engine.state.buildPublicationDownloadPromise(publication);
+    const dispatcher = kit.engine.state.getPublicationListenerDispatcher(publication);
     dispatcher.onDownloaded?.();
     await expect(completion).resolves.toBeUndefined();
   });
 
   it('fails with the download error', async () => {
-    const completion = buildPublicationDownloadPromise(publication);
+    const completion = kit.engine.state.buildPublicationDownloadPromise(publication);
     const error = new Error('network');
-    getPublicationListenerDispatcher(publication).onError?.(error as never);
+    kit.engine.state.getPublicationListenerDispatcher(publication).onError?.(error as never);
     await expect(completion).rejects.toBe(error);
   });
 
   it('completes at once for a complete publication and leaves no listener behind', async () => {
-    setPublicationDownloadStatus(publication, PublicationDownloadStatus.complete);
-    await expect(buildPublicationDownloadPromise(publication)).resolves.toBeUndefined();
-    addPublicationDownloadListener({ contentPackageId: 1, publicationId: 1 }, {});
-    expect(hasBeenConcurrent({ contentPackageId: 1, publicationId: 1 })).toBe(false);
+    kit.engine.state.setPublicationDownloadStatus(publication, PublicationDownloadStatus.complete);
+    await expect(
+      kit.engine.state.buildPublicationDownloadPromise(publication),
+    ).resolves.toBeUndefined();
+    kit.engine.state.addPublicationDownloadListener({ contentPackageId: 1, publicationId: 1 }, {});
+    expect(kit.engine.state.hasBeenConcurrent({ contentPackageId: 1, publicationId: 1 })).toBe(
+      false,
+    );
   });
 });

@@ -1,23 +1,11 @@
 import { mkdir, readFile, readdir, writeFile } from 'node:fs/promises';
 import { getPublicationFolderPath } from '../../model';
-import { manifestStore } from '../../storage';
 import {
-  clearPublicationDownloadStatus,
-  clearPublicationDownloadStatuses,
-  countActivePublicationDownloads,
   DOWNLOADED_FILE_NAME,
-  ensureDownloadPreconditionsMet,
-  ensureOpenPreconditionsMet,
-  getActivePublicationDownloads,
   getDownloadingFilePath,
-  getPublicationDownloadStatus,
-  isPublicationActivelyDownloading,
-  isPublicationDownloaded,
-  isPublicationDownloading,
   PublicationDownloadStatus,
   readDownloadingFile,
   removeDownloadingFile,
-  setPublicationDownloadStatus,
   writeDownloadingFile,
 } from '..';
 import type { DownloadingFileRecord } from '..';
@@ -27,6 +15,8 @@ import { manifest } from './manifestFixtures';
 
 const MB = 1024 * 1024;
 let kit: EngineKit;
+const files = () => kit.sdk.services.storage.fileSystem;
+const manifests = () => kit.sdk.services.storage.manifestStore;
 beforeEach(async () => {
   kit = await startEngineKit();
 });
@@ -34,11 +24,23 @@ afterEach(() => kit.shutdown({ removeFolder: true }));
 
 describe('status table', () => {
   it('keeps statuses in memory in insertion order, whatever they are', () => {
-    setPublicationDownloadStatus({ contentPackageId: 1, publicationId: 1 }, 'queued');
-    setPublicationDownloadStatus({ contentPackageId: 1, publicationId: 2 }, 'error');
-    setPublicationDownloadStatus({ contentPackageId: '1', publicationId: '3' }, 'complete');
-    setPublicationDownloadStatus({ contentPackageId: '1', publicationId: '1' }, 'inProgress');
-    expect(getActivePublicationDownloads()).toEqual([
+    kit.engine.state.setPublicationDownloadStatus(
+      { contentPackageId: 1, publicationId: 1 },
+      'queued',
+    );
+    kit.engine.state.setPublicationDownloadStatus(
+      { contentPackageId: 1, publicationId: 2 },
+      'error',
+    );
+    kit.engine.state.setPublicationDownloadStatus(
+      { contentPackageId: '1', publicationId: '3' },
+      'complete',
+    );
+    kit.engine.state.setPublicationDownloadStatus(
+      { contentPackageId: '1', publicationId: '1' },
+      'inProgress',
+    );
+    expect(kit.engine.state.getActivePublicationDownloads()).toEqual([
       {
         publicationIdentifier: { contentPackageId: '1', publicationId: '1' },
         status: 'inProgress',
@@ -46,11 +48,13 @@ describe('status table', () => {
       { publicationIdentifier: { contentPackageId: 1, publicationId: 2 }, status: 'error' },
       { publicationIdentifier: { contentPackageId: '1', publicationId: '3' }, status: 'complete' },
     ]);
-    expect(countActivePublicationDownloads()).toBe(1);
-    clearPublicationDownloadStatus({ contentPackageId: 1, publicationId: 2 });
-    expect(getPublicationDownloadStatus({ contentPackageId: 1, publicationId: 2 })).toBeUndefined();
-    clearPublicationDownloadStatuses();
-    expect(getActivePublicationDownloads()).toEqual([]);
+    expect(kit.engine.state.countActivePublicationDownloads()).toBe(1);
+    kit.engine.state.clearPublicationDownloadStatus({ contentPackageId: 1, publicationId: 2 });
+    expect(
+      kit.engine.state.getPublicationDownloadStatus({ contentPackageId: 1, publicationId: 2 }),
+    ).toBeUndefined();
+    kit.engine.state.clearPublicationDownloadStatuses();
+    expect(kit.engine.state.getActivePublicationDownloads()).toEqual([]);
   });
 
   it.each([
@@ -62,19 +66,25 @@ describe('status table', () => {
   ])(
     'with status %s is actively downloading: %s, downloading: %s',
     (status, active, downloading) => {
-      setPublicationDownloadStatus({ contentPackageId: 12, publicationId: 345 }, status);
-      expect(isPublicationActivelyDownloading('12', '345')).toBe(active);
-      expect(isPublicationDownloading('12', '345')).toBe(downloading);
-      expect(isPublicationDownloading({ contentPackageId: '12', publicationId: 345 })).toBe(
-        downloading,
+      kit.engine.state.setPublicationDownloadStatus(
+        { contentPackageId: 12, publicationId: 345 },
+        status,
       );
+      expect(kit.engine.state.isPublicationActivelyDownloading('12', '345')).toBe(active);
+      expect(kit.engine.state.isPublicationDownloading('12', '345')).toBe(downloading);
+      expect(
+        kit.engine.state.isPublicationDownloading({ contentPackageId: '12', publicationId: 345 }),
+      ).toBe(downloading);
     },
   );
 
   it('takes a missing publication id as "unexpected" and an unknown one as not downloading', () => {
-    setPublicationDownloadStatus({ contentPackageId: 12, publicationId: 'unexpected' }, 'queued');
-    expect(isPublicationDownloading('12')).toBe(true);
-    expect(isPublicationDownloading('12', '1')).toBe(false);
+    kit.engine.state.setPublicationDownloadStatus(
+      { contentPackageId: 12, publicationId: 'unexpected' },
+      'queued',
+    );
+    expect(kit.engine.state.isPublicationDownloading('12')).toBe(true);
+    expect(kit.engine.state.isPublicationDownloading('12', '1')).toBe(false);
   });
 });
 
@@ -88,17 +98,17 @@ describe('isPublicationDownloaded', () => {
 
   it('needs the stored manifest and the finished marker', async () => {
     await writeFinishedMarker();
-    expect(await isPublicationDownloaded(7, 70)).toBe(false);
-    await manifestStore.store(stored);
-    expect(await isPublicationDownloaded('7', '70')).toBe(true);
-    expect(await isPublicationDownloaded(stored)).toBe(true);
-    await manifestStore.remove(stored);
-    expect(await isPublicationDownloaded(7, 70)).toBe(false);
+    expect(await kit.engine.state.isPublicationDownloaded(7, 70)).toBe(false);
+    await manifests().store(stored);
+    expect(await kit.engine.state.isPublicationDownloaded('7', '70')).toBe(true);
+    expect(await kit.engine.state.isPublicationDownloaded(stored)).toBe(true);
+    await manifests().remove(stored);
+    expect(await kit.engine.state.isPublicationDownloaded(7, 70)).toBe(false);
   });
 
   it('is false with the manifest but without the marker', async () => {
-    await manifestStore.store(stored);
-    expect(await isPublicationDownloaded(7, 70)).toBe(false);
+    await manifests().store(stored);
+    expect(await kit.engine.state.isPublicationDownloaded(7, 70)).toBe(false);
   });
 });
 
@@ -117,15 +127,15 @@ describe('running marker', () => {
   };
 
   it('is written as compact JSON in a new publication folder and read back', async () => {
-    await writeDownloadingFile(stored, record);
+    await writeDownloadingFile(files(), stored, record);
     const path = getDownloadingFilePath(stored);
     expect(path).toBe(`${getPublicationFolderPath(stored)}/downloading.json`);
     expect(await readFile(path, 'utf8')).toBe(JSON.stringify(record));
-    expect(await readDownloadingFile(path)).toEqual(record);
+    expect(await readDownloadingFile(files(), path)).toEqual(record);
     expect(await readdir(getPublicationFolderPath(stored))).toEqual(['downloading.json']);
-    await removeDownloadingFile(stored);
-    await removeDownloadingFile(stored);
-    expect(await readDownloadingFile(path)).toBeUndefined();
+    await removeDownloadingFile(files(), stored);
+    await removeDownloadingFile(files(), stored);
+    expect(await readDownloadingFile(files(), path)).toBeUndefined();
   });
 
   it('keeps members it does not know, so older and newer markers stay readable', async () => {
@@ -133,7 +143,7 @@ describe('running marker', () => {
     const path = getDownloadingFilePath(stored);
     await mkdir(getPublicationFolderPath(stored), { recursive: true });
     await writeFile(path, JSON.stringify({ ...older, addedLater: 1 }));
-    expect(await readDownloadingFile(path)).toEqual({ ...older, addedLater: 1 });
+    expect(await readDownloadingFile(files(), path)).toEqual({ ...older, addedLater: 1 });
   });
 
   it.each([
@@ -143,7 +153,7 @@ describe('running marker', () => {
     const path = getDownloadingFilePath(stored);
     await mkdir(getPublicationFolderPath(stored), { recursive: true });
     await writeFile(path, text);
-    expect(await readDownloadingFile(path)).toBeUndefined();
+    expect(await readDownloadingFile(files(), path)).toBeUndefined();
     expect(await readdir(getPublicationFolderPath(stored))).toEqual([]);
     expect(kit.entries('RESOLVE_ABORTED_DOWNLOAD')).toMatchObject([
       {
@@ -161,7 +171,7 @@ describe('running marker', () => {
     const path = getDownloadingFilePath(stored);
     await mkdir(getPublicationFolderPath(stored), { recursive: true });
     await writeFile(path, '');
-    expect(await readDownloadingFile(path)).toBeUndefined();
+    expect(await readDownloadingFile(files(), path)).toBeUndefined();
     expect(kit.entries('RESOLVE_ABORTED_DOWNLOAD')).toEqual([]);
   });
 
@@ -169,7 +179,7 @@ describe('running marker', () => {
     // A file where the publication folder should be makes every write fail.
     await mkdir(`${kit.dataDir}/NextGen/NG_3.1`, { recursive: true });
     await writeFile(getPublicationFolderPath(stored), 'in the way');
-    await expect(writeDownloadingFile(stored, record)).rejects.toThrow();
+    await expect(writeDownloadingFile(files(), stored, record)).rejects.toThrow();
     expect(kit.entries('RESOLVE_ABORTED_DOWNLOAD')).toMatchObject([
       {
         level: 'debug',
@@ -192,8 +202,8 @@ describe('preconditions', () => {
     [400, 1, 'INSUFFICIENT_STORAGE'],
   ])('with %i MB free and %i other downloads fails with %s', async (freeMb, running, type) => {
     kit.platform.setFreeDiskBytes(freeMb * MB);
-    if (running) setPublicationDownloadStatus(other, 'inProgress');
-    const outcome = ensureDownloadPreconditionsMet(target);
+    if (running) kit.engine.state.setPublicationDownloadStatus(other, 'inProgress');
+    const outcome = kit.engine.state.ensureDownloadPreconditionsMet(target);
     if (type === undefined) await expect(outcome).resolves.toBeUndefined();
     else
       await expect(outcome).rejects.toMatchObject({
@@ -208,45 +218,45 @@ describe('preconditions', () => {
     'refuses a second download while the first is %s, before anything else',
     async (status) => {
       kit.platform.setNetworkState({ isInternetReachable: false });
-      setPublicationDownloadStatus(target, status);
-      await expect(ensureDownloadPreconditionsMet(target)).rejects.toMatchObject({
+      kit.engine.state.setPublicationDownloadStatus(target, status);
+      await expect(kit.engine.state.ensureDownloadPreconditionsMet(target)).rejects.toMatchObject({
         type: 'DOWNLOAD_ALREADY_EXISTS',
         message: `Publication download already exists and currently has status: ${status}`,
         ecsType: 'DOWNLOAD_ALREADY_EXISTS',
       });
-      expect(getPublicationDownloadStatus(target)).toBe(status);
+      expect(kit.engine.state.getPublicationDownloadStatus(target)).toBe(status);
     },
   );
 
   it('refuses without internet', async () => {
     kit.platform.setFreeDiskBytes(0);
     kit.platform.setNetworkState({ isInternetReachable: false });
-    setPublicationDownloadStatus(target, 'error');
-    await expect(ensureDownloadPreconditionsMet(target)).rejects.toMatchObject({
+    kit.engine.state.setPublicationDownloadStatus(target, 'error');
+    await expect(kit.engine.state.ensureDownloadPreconditionsMet(target)).rejects.toMatchObject({
       type: 'INTERNET_NOT_AVAILABLE',
       message: 'No internet connection available',
     });
-    expect(getPublicationDownloadStatus(target)).toBe('error');
+    expect(kit.engine.state.getPublicationDownloadStatus(target)).toBe('error');
   });
 
   it('lets the host open a publication that is downloaded or being fetched without checks', async () => {
     kit.platform.setFreeDiskBytes(0);
     kit.platform.setNetworkState({ isInternetReachable: false });
-    setPublicationDownloadStatus(target, 'inProgress');
-    await expect(ensureOpenPreconditionsMet('7', '70')).resolves.toBeUndefined();
+    kit.engine.state.setPublicationDownloadStatus(target, 'inProgress');
+    await expect(kit.engine.state.ensureOpenPreconditionsMet('7', '70')).resolves.toBeUndefined();
 
-    clearPublicationDownloadStatuses();
+    kit.engine.state.clearPublicationDownloadStatuses();
     const stored = manifest();
-    await manifestStore.store(stored);
+    await manifests().store(stored);
     await mkdir(getPublicationFolderPath(stored), { recursive: true });
     await writeFile(`${getPublicationFolderPath(stored)}/${DOWNLOADED_FILE_NAME}`, 'true');
-    await expect(ensureOpenPreconditionsMet(7, 70)).resolves.toBeUndefined();
+    await expect(kit.engine.state.ensureOpenPreconditionsMet(7, 70)).resolves.toBeUndefined();
   });
 
   it('refuses to open while a download is queued, even its own', async () => {
     kit.platform.setFreeDiskBytes(1000 * MB);
-    setPublicationDownloadStatus(target, 'queued');
-    await expect(ensureOpenPreconditionsMet('7', '70')).rejects.toMatchObject({
+    kit.engine.state.setPublicationDownloadStatus(target, 'queued');
+    await expect(kit.engine.state.ensureOpenPreconditionsMet('7', '70')).rejects.toMatchObject({
       type: 'OTHER_DOWNLOADS_IN_PROGRESS',
       message: 'A publication is currently downloading',
     });
@@ -254,11 +264,11 @@ describe('preconditions', () => {
 
   it('checks internet, then storage, before opening a publication not on the device', async () => {
     kit.platform.setFreeDiskBytes(300 * MB);
-    await expect(ensureOpenPreconditionsMet('7', '70')).rejects.toMatchObject({
+    await expect(kit.engine.state.ensureOpenPreconditionsMet('7', '70')).rejects.toMatchObject({
       type: 'INSUFFICIENT_STORAGE',
     });
     kit.platform.setNetworkState({ isInternetReachable: false });
-    await expect(ensureOpenPreconditionsMet('7', '70')).rejects.toMatchObject({
+    await expect(kit.engine.state.ensureOpenPreconditionsMet('7', '70')).rejects.toMatchObject({
       type: 'INTERNET_NOT_AVAILABLE',
     });
   });

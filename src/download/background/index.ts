@@ -1,9 +1,3 @@
 export { BackgroundTaskManager } from './BackgroundTaskManager';
-export {
-  backgroundTaskManager,
-  getBackgroundTaskManager,
-  installBackgroundTaskManager,
-  resetBackgroundTaskManager,
-} from './currentBackgroundTaskManager';
 
 export type { BackgroundTaskManagerOptions } from './BackgroundTaskManager';

@@ -1,5 +1,4 @@
-import { FileDownloaderSingleton } from '../queue';
-import type { DownloadError, DownloadSpecs } from '../queue';
+import type { DownloadError, DownloadSpecs, FileDownloader } from '../queue';
 
 /** A failed file of a download. */
 export interface FileListError {
@@ -28,6 +27,13 @@ export interface ListProgressListener {
   onFileRetry(specs: DownloadSpecs, info: { httpCode: number }): void;
 }
 
+/** Collaborators of a file-list downloader. */
+export interface FileListDownloaderOptions {
+  /** The queue the files go through. */
+  fileDownloader: Pick<FileDownloader, 'downloadFile' | 'cancelDownload'>;
+  listener: ListProgressListener;
+}
+
 function copyProgress(progress: FileListProgress): FileListProgress {
   return { ...progress, errors: { ...progress.errors } };
 }
@@ -42,13 +48,19 @@ export class FileListDownloader {
     errors: {},
   };
 
-  constructor(private readonly listProgressListener: ListProgressListener) {}
+  private readonly fileDownloader: FileListDownloaderOptions['fileDownloader'];
+  private readonly listProgressListener: ListProgressListener;
+
+  constructor({ fileDownloader, listener }: FileListDownloaderOptions) {
+    this.fileDownloader = fileDownloader;
+    this.listProgressListener = listener;
+  }
 
   /** Queues every file of the list with default retries; completes when all have ended. */
   async downloadFiles(list: readonly DownloadSpecs[]): Promise<void> {
     this.downloadProgress.numFiles += list.length;
     const completions = list.map((specs) => {
-      const { fileDownloadId, fileDownloadPromise } = FileDownloaderSingleton.downloadFile(specs, {
+      const { fileDownloadId, fileDownloadPromise } = this.fileDownloader.downloadFile(specs, {
         onDownloaded: (id, bytesWritten) => this.onFileDownloaded(id, bytesWritten),
         onError: (id, error) => this.onFileError(id, error),
         onRetry: (id, info) => this.onFileRetry(id, info),
@@ -63,7 +75,7 @@ export class FileListDownloader {
   cancelDownloads(): void {
     this.cancelled = true;
     for (const fileDownloadId of this.fileSpecs.keys()) {
-      FileDownloaderSingleton.cancelDownload(fileDownloadId);
+      this.fileDownloader.cancelDownload(fileDownloadId);
     }
   }
 

@@ -1,14 +1,5 @@
-import {
-  addApiKeyInterceptor,
-  callConfirmDownload,
-  callGetPublicationManifest,
-  ConfirmDownloadStatus,
-  getVQSAuthorizedDownloadCredentials,
-  getVQSPublicationAuthorization,
-  sessionService,
-  VQSApiCallError,
-} from '../../api';
-import type { ApiTenant, DownloadAuthorization, DownloadType } from '../../api';
+import { ConfirmDownloadStatus, VQSApiCallError } from '../../api';
+import type { ApiTenant, DownloadAuthorization, DownloadType, VQSApi } from '../../api';
 import {
   createDownloaderContext,
   DOWNLOADER_LOGGER_ACTIONS,
@@ -18,13 +9,11 @@ import {
   createManifest,
   EAssetType,
   getMetadata,
-  getPublicationFolderPath,
   getPublicationIdentifier,
   isAsset,
 } from '../../model';
-import type { TPublicationManifest } from '../../model';
-import { createDirIfNotExists, deletePath, manifestStore, writeFile } from '../../storage';
-import { backgroundTaskManager } from '../background';
+import type { PublicationKeyParts, TPublicationManifest } from '../../model';
+import type { BackgroundTaskManager } from '../background';
 import {
   mapErrorTypeToEcs,
   PublicationDownloadError,
@@ -33,38 +22,31 @@ import {
 import { DownloadableMetaData, getAllDownloadableAssets } from '../items';
 import type { Downloadable } from '../items';
 import {
-  clearPublicationDownloadLogContext,
-  createPublicationDownloadLogContext,
   DuplicateLogger,
-  getPublicationDownloadLogContext,
   logDownloadAuthorizationFailed,
   logDownloadComplete,
   logDownloadFailed,
   logDownloadInitialized,
   logDownloadStarted,
   logUnexpectedDownloadError,
-  setPublicationDownloadLogContext,
-  updatePublicationDownloadLogContext,
 } from '../logContexts';
-import { FileDownloaderSingleton, getDownloadProgressStepMultiplier } from '../queue';
-import type { DownloadError, DownloadSpecs } from '../queue';
+import type { PublicationDownloadLogContexts } from '../logContexts';
+import type { DownloadError, DownloaderConfig, DownloadSpecs, FileDownloader } from '../queue';
 import {
-  addPublicationDownloadListener,
-  buildPublicationDownloadPromise,
-  clearPublicationDownloadStatus,
-  DOWNLOADED_FILE_NAME,
-  ensureDownloadPreconditionsMet,
-  getPublicationDownloadStatus,
-  getPublicationListenerDispatcher,
-  markDownloadLaunched,
+  downloaderLogger,
   PublicationDownloadStatus,
   removeDownloadingFile,
-  waitForRecoveryCleanUp,
   writeDownloadingFile,
 } from '../status';
-import { downloaderLogger } from '../status/downloaderLogger';
-import type { DownloadIdentifier, PublicationDownloaderListener } from '../status';
+import type {
+  DownloadIdentifier,
+  MarkerFileSystem,
+  PublicationDownloaderListener,
+  PublicationDownloadState,
+} from '../status';
+import { deletePublication } from './deletePublication';
 import { FileListDownloader } from './FileListDownloader';
+import { markPublicationAsDownloaded } from './markPublicationAsDownloaded';
 
 /** Gives the host-signed authorization token of one download. */
 export type GetAuthToken = (
@@ -72,8 +54,8 @@ export type GetAuthToken = (
   publicationId: string,
 ) => Promise<string | null | undefined>;
 
-/** Options of a downloader. */
-export interface PublicationDownloaderOptions {
+/** What one download is for: the tenant, the backend and, for signed downloads, the token. */
+export interface PublicationDownloadRequest {
   /** Publisher brand; with the product it forms the API key. */
   brand: string;
   brandProduct: string;
@@ -82,6 +64,42 @@ export interface PublicationDownloaderOptions {
   /** Present for host-managed ("signed") authorization. */
   getAuthToken?: GetAuthToken;
 }
+
+/** What a downloader needs of the file-system layer. */
+export interface DownloaderFileSystem extends MarkerFileSystem {
+  /** Duplicate paths are reported relative to it. */
+  readonly dataDir: string;
+  writeFile(path: string, text: string): Promise<void>;
+  deletePath(path: string): Promise<void>;
+}
+
+/** The engine's stores and the layers below that a downloader works with. */
+export interface PublicationDownloaderCollaborators {
+  files: DownloaderFileSystem;
+  manifests: {
+    get(identifier: PublicationKeyParts): Promise<TPublicationManifest | undefined>;
+    store(manifest: TPublicationManifest): Promise<void>;
+    remove(identifier: PublicationKeyParts): Promise<void>;
+  };
+  /** Authorization, manifest, session and confirmation calls. */
+  api: Pick<
+    VQSApi,
+    | 'getVQSPublicationAuthorization'
+    | 'getVQSAuthorizedDownloadCredentials'
+    | 'callGetPublicationManifest'
+    | 'callConfirmDownload'
+    | 'sessionService'
+  >;
+  fileDownloader: Pick<FileDownloader, 'downloadFile' | 'cancelDownload'>;
+  config: Pick<DownloaderConfig, 'numPriorityPages' | 'downloadProgressStepMultiplier'>;
+  state: PublicationDownloadState;
+  logContexts: PublicationDownloadLogContexts;
+  backgroundTasks: Pick<BackgroundTaskManager, 'acquire' | 'release'>;
+}
+
+/** Options of a downloader: its request and its collaborators. */
+export interface PublicationDownloaderOptions
+  extends PublicationDownloadRequest, PublicationDownloaderCollaborators {}
 
 /** A publication to download: both ids as text, with its download token. */
 export interface DownloadPublicationIdentifier {
@@ -143,6 +161,7 @@ function withEcs(error: PublicationDownloadError): PublicationDownloadError {
 /**
  * Runs the download of one publication from authorization to conclusion, and deletes
  * publications. Cheap; made per request: what outlives a request lives in the engine's stores.
+ * It registers no API key: whoever makes it (the engine's `createDownloader`) does.
  */
 export class PublicationDownloader {
   readonly brand: string;
@@ -150,6 +169,14 @@ export class PublicationDownloader {
   readonly apiUrl: string;
   readonly getAuthToken?: GetAuthToken;
   readonly useClientManagedAuthorization: boolean;
+  private readonly files: DownloaderFileSystem;
+  private readonly manifests: PublicationDownloaderCollaborators['manifests'];
+  private readonly api: PublicationDownloaderCollaborators['api'];
+  private readonly fileDownloader: PublicationDownloaderCollaborators['fileDownloader'];
+  private readonly config: PublicationDownloaderCollaborators['config'];
+  private readonly state: PublicationDownloadState;
+  private readonly logContexts: PublicationDownloadLogContexts;
+  private readonly backgroundTasks: PublicationDownloaderCollaborators['backgroundTasks'];
 
   constructor(options: PublicationDownloaderOptions) {
     this.brand = options.brand;
@@ -157,7 +184,14 @@ export class PublicationDownloader {
     this.apiUrl = options.apiUrl;
     if (options.getAuthToken) this.getAuthToken = options.getAuthToken;
     this.useClientManagedAuthorization = options.getAuthToken !== undefined;
-    addApiKeyInterceptor(this.brand, this.brandProduct);
+    this.files = options.files;
+    this.manifests = options.manifests;
+    this.api = options.api;
+    this.fileDownloader = options.fileDownloader;
+    this.config = options.config;
+    this.state = options.state;
+    this.logContexts = options.logContexts;
+    this.backgroundTasks = options.backgroundTasks;
   }
 
   /** "signed" for host-managed authorization, else "unsigned". */
@@ -180,7 +214,7 @@ export class PublicationDownloader {
     downloadType: DownloadType,
     listener?: PublicationDownloaderListener,
   ): Promise<ScheduledDownload> {
-    const currentStatus = getPublicationDownloadStatus(identifier);
+    const currentStatus = this.state.getPublicationDownloadStatus(identifier);
     if (currentStatus === PublicationDownloadStatus.error) {
       downloaderLogger.info({
         action: DOWNLOADER_LOGGER_ACTIONS.DOWNLOAD_DELETE_AND_RESTART,
@@ -189,12 +223,12 @@ export class PublicationDownloader {
         debugInfo: { publicationIdentifier: identifier, currentStatus },
         norla: createDownloaderContext('scheduleProgressiveDownloadPublication'),
       });
-      await PublicationDownloader.deletePublication(identifier);
+      await this.deletePublication(identifier);
       // Without a stored manifest (a failed authorization) deletion keeps the status; the new
       // download's completion must not fail at once because of the old error.
-      clearPublicationDownloadStatus(identifier);
+      this.state.clearPublicationDownloadStatus(identifier);
     }
-    if (listener) addPublicationDownloadListener(identifier, listener);
+    if (listener) this.state.addPublicationDownloadListener(identifier, listener);
     return this.attemptStartingDownload(identifier, accessToken, downloadType);
   }
 
@@ -204,8 +238,8 @@ export class PublicationDownloader {
     accessToken: string | undefined,
     downloadType: DownloadType,
   ): Promise<ScheduledDownload> {
-    const runningContext = getPublicationDownloadLogContext(identifier);
-    const context = createPublicationDownloadLogContext(identifier);
+    const runningContext = this.logContexts.get(identifier);
+    const context = this.logContexts.create(identifier);
     logDownloadInitialized({
       apiUrl: this.apiUrl,
       publicationIdentifier: identifier,
@@ -213,7 +247,7 @@ export class PublicationDownloader {
       context,
     });
     try {
-      await ensureDownloadPreconditionsMet(identifier);
+      await this.state.ensureDownloadPreconditionsMet(identifier);
     } catch (failure) {
       const error = PublicationDownloadError.fromUnknownError(failure);
       downloaderLogger.warn({
@@ -231,9 +265,9 @@ export class PublicationDownloader {
       if (ecsCode !== undefined) error.ecsCode = ecsCode;
       if (error.type === PublicationDownloadErrorType.DOWNLOAD_ALREADY_EXISTS) {
         // The running download keeps its own trace.
-        if (runningContext) setPublicationDownloadLogContext(identifier, runningContext);
+        if (runningContext) this.logContexts.set(identifier, runningContext);
       } else {
-        await clearPublicationDownloadLogContext(identifier);
+        await this.logContexts.clear(identifier);
       }
       throw error;
     }
@@ -244,19 +278,19 @@ export class PublicationDownloader {
       debugInfo: { ...identifier },
       norla: createDownloaderContext('attemptStartingDownload'),
     });
-    markDownloadLaunched(identifier);
+    this.state.markDownloadLaunched(identifier);
     this.launchProgressiveDownloadPublication(identifier, accessToken, downloadType).catch(
       (failure: unknown) => {
-        const dispatcher = getPublicationListenerDispatcher(identifier);
+        const dispatcher = this.state.getPublicationListenerDispatcher(identifier);
         if (failure instanceof PublicationDownloadError) {
           dispatcher.onError?.(failure);
           return;
         }
-        logUnexpectedDownloadError(identifier, failure);
+        logUnexpectedDownloadError(identifier, failure, this.logContexts.get(identifier));
         dispatcher.onError?.(PublicationDownloadError.fromUnknownError(failure));
       },
     );
-    return { publicationDownloadPromise: buildPublicationDownloadPromise(identifier) };
+    return { publicationDownloadPromise: this.state.buildPublicationDownloadPromise(identifier) };
   }
 
   /** Authorizes, stores the manifest, marks the download as running and fetches every file. */
@@ -268,14 +302,14 @@ export class PublicationDownloader {
     let failed = false;
     try {
       // The start-up recovery may be removing what an earlier process left of this publication.
-      await waitForRecoveryCleanUp(identifier);
-      const duplicateLogger = new DuplicateLogger(identifier);
+      await this.state.waitForRecoveryCleanUp(identifier);
+      const duplicateLogger = new DuplicateLogger(identifier, this.files.dataDir);
       const authorization = this.useClientManagedAuthorization
         ? await this.getSignedAuthorization(identifier)
         : await this.authorizePublicationDownload(identifier, accessToken, downloadType);
 
-      updatePublicationDownloadLogContext.updateDownloadId(identifier, authorization.downloadId);
-      const queuedContext = updatePublicationDownloadLogContext.addStep(
+      this.logContexts.updateDownloadId(identifier, authorization.downloadId);
+      const queuedContext = this.logContexts.addStep(
         identifier,
         stepNow(PublicationDownloadStatus.queued),
       );
@@ -288,7 +322,7 @@ export class PublicationDownloader {
 
       const manifest = await this.getManifest(identifier, authorization);
       try {
-        await writeDownloadingFile(manifest, {
+        await writeDownloadingFile(this.files, manifest, {
           downloadId: authorization.downloadId,
           downloadToken: identifier.downloadToken,
           downloadType,
@@ -314,10 +348,7 @@ export class PublicationDownloader {
         promotedPageIds = await this.fetchPromotedPageIds(manifest, authorization, identifier);
       } catch (metadataFailure) {
         failed = true;
-        logDownloadFailed(
-          { apiUrl: this.apiUrl, publicationIdentifier: identifier },
-          metadataFailure,
-        );
+        logDownloadFailed(this.downloadLogDetails(identifier), metadataFailure);
         await this.concludeDownload({
           downloadStatus: ConfirmDownloadStatus.FAILED,
           publicationIdentifier: identifier,
@@ -326,7 +357,7 @@ export class PublicationDownloader {
           error: metadataFailure,
         });
         try {
-          await removeDownloadingFile(manifest);
+          await removeDownloadingFile(this.files, manifest);
         } catch (removalFailure) {
           downloaderLogger.warn({
             action: DOWNLOADER_LOGGER_ACTIONS.RESOLVE_ABORTED_DOWNLOAD,
@@ -339,9 +370,13 @@ export class PublicationDownloader {
         throw metadataFailure;
       }
 
-      const { priorityAssets, otherAssets } = getAllDownloadableAssets(manifest, promotedPageIds);
+      const { priorityAssets, otherAssets } = getAllDownloadableAssets(
+        manifest,
+        promotedPageIds,
+        this.config.numPriorityPages,
+      );
       duplicateLogger.listDuplicates([...priorityAssets, ...otherAssets]);
-      const dispatcher = getPublicationListenerDispatcher(identifier);
+      const dispatcher = this.state.getPublicationListenerDispatcher(identifier);
       const fileListDownloader = this.createFileListDownloader(
         identifier,
         dispatcher,
@@ -353,7 +388,7 @@ export class PublicationDownloader {
         authorization,
         identifier,
       ).then(() => {
-        updatePublicationDownloadLogContext.addStep(
+        this.logContexts.addStep(
           identifier,
           stepNow(PublicationDownloadStatus.priorityAssetsDownloaded),
         );
@@ -366,7 +401,7 @@ export class PublicationDownloader {
         identifier,
       );
 
-      backgroundTaskManager.acquire();
+      this.backgroundTasks.acquire();
       try {
         await Promise.all([priorityFiles, otherFiles]);
         await this.concludeDownload({
@@ -375,9 +410,9 @@ export class PublicationDownloader {
           downloadType,
           authorizationProvider: authorization,
         });
-        await removeDownloadingFile(manifest);
-        await PublicationDownloader.markPublicationAsDownloaded(manifest);
-        const completeContext = updatePublicationDownloadLogContext.addStep(
+        await removeDownloadingFile(this.files, manifest);
+        await this.markPublicationAsDownloaded(manifest);
+        const completeContext = this.logContexts.addStep(
           identifier,
           stepNow(PublicationDownloadStatus.complete),
         );
@@ -390,10 +425,7 @@ export class PublicationDownloader {
         });
       } catch (downloadFailure) {
         failed = true;
-        logDownloadFailed(
-          { apiUrl: this.apiUrl, publicationIdentifier: identifier },
-          downloadFailure,
-        );
+        logDownloadFailed(this.downloadLogDetails(identifier), downloadFailure);
         await this.concludeDownload({
           downloadStatus: ConfirmDownloadStatus.FAILED,
           publicationIdentifier: identifier,
@@ -401,23 +433,36 @@ export class PublicationDownloader {
           authorizationProvider: authorization,
           error: downloadFailure,
         });
-        await removeDownloadingFile(manifest).catch(() => undefined);
+        await removeDownloadingFile(this.files, manifest).catch(() => undefined);
         throw downloadFailure;
       } finally {
         duplicateLogger.logDuplicatesIfAny();
-        backgroundTaskManager.release();
+        this.backgroundTasks.release();
       }
     } catch (raised) {
       failed = true;
       throw this.toPublicationDownloadError(raised, identifier);
     } finally {
       if (failed) {
-        updatePublicationDownloadLogContext.addStep(
-          identifier,
-          stepNow(PublicationDownloadStatus.error),
-        );
+        this.logContexts.addStep(identifier, stepNow(PublicationDownloadStatus.error));
       }
     }
+  }
+
+  private downloadLogDetails(identifier: DownloadPublicationIdentifier) {
+    return {
+      apiUrl: this.apiUrl,
+      publicationIdentifier: identifier,
+      context: this.logContexts.get(identifier),
+    };
+  }
+
+  /** A new error from the source with the publication's log context and ECS fields. */
+  private enriched(
+    source: Parameters<typeof PublicationDownloadError.enriched>[0],
+    identifier: DownloadPublicationIdentifier,
+  ): PublicationDownloadError {
+    return PublicationDownloadError.enriched(source, identifier, this.logContexts);
   }
 
   private toPublicationDownloadError(
@@ -426,19 +471,19 @@ export class PublicationDownloader {
   ): PublicationDownloadError {
     if (raised instanceof PublicationDownloadError) {
       if (raised.context === undefined) {
-        const context = getPublicationDownloadLogContext(identifier);
+        const context = this.logContexts.get(identifier);
         if (context) raised.context = context;
       }
       return withEcs(raised);
     }
-    if (raised instanceof Error) return PublicationDownloadError.enriched(raised, identifier);
+    if (raised instanceof Error) return this.enriched(raised, identifier);
     downloaderLogger.warn({
       action: DOWNLOADER_LOGGER_ACTIONS.UNEXPECTED_ERROR,
       error: errorToLogEntry(raised),
       debugInfo: { publicationIdentifier: identifier },
       norla: createDownloaderContext('launchProgressiveDownloadPublication'),
     });
-    return PublicationDownloadError.enriched(
+    return this.enriched(
       {
         type: PublicationDownloadErrorType.UNEXPECTED_ERROR,
         message: 'error launching progressive download',
@@ -459,7 +504,7 @@ export class PublicationDownloader {
         error: { message: 'Signed authorization token is empty' },
         norla: createDownloaderContext('getSignedAuthorization'),
       });
-      throw PublicationDownloadError.enriched(
+      throw this.enriched(
         {
           type: PublicationDownloadErrorType.MISSING_AUTH_TOKEN,
           message:
@@ -468,7 +513,7 @@ export class PublicationDownloader {
         identifier,
       );
     }
-    const credentials = await getVQSAuthorizedDownloadCredentials({
+    const credentials = await this.api.getVQSAuthorizedDownloadCredentials({
       brand: this.brand,
       brandProduct: this.brandProduct,
       baseUrl: this.apiUrl,
@@ -491,7 +536,7 @@ export class PublicationDownloader {
     downloadType: DownloadType,
   ): Promise<DownloadAuthorization> {
     try {
-      return await getVQSPublicationAuthorization(
+      return await this.api.getVQSPublicationAuthorization(
         {
           baseUrl: this.apiUrl,
           contentPackageIdentifier: identifier,
@@ -505,8 +550,8 @@ export class PublicationDownloader {
         { apiUrl: this.apiUrl, publicationIdentifier: identifier },
         failure,
       );
-      if (failure instanceof Error) throw PublicationDownloadError.enriched(failure, identifier);
-      throw PublicationDownloadError.enriched(
+      if (failure instanceof Error) throw this.enriched(failure, identifier);
+      throw this.enriched(
         {
           type: PublicationDownloadErrorType.UNEXPECTED_ERROR,
           message: 'Catch from authorizePublicationDownload',
@@ -523,12 +568,12 @@ export class PublicationDownloader {
   ): Promise<TPublicationManifest> {
     let document: Record<string, unknown>;
     try {
-      document = await callGetPublicationManifest(identifier, authorization, {
+      document = await this.api.callGetPublicationManifest(identifier, authorization, {
         tenant: this.tenant,
       });
     } catch (failure) {
       if (failure instanceof VQSApiCallError && failure.httpStatusCode === 403) {
-        throw PublicationDownloadError.enriched(
+        throw this.enriched(
           {
             type: PublicationDownloadErrorType.AUTHORIZATION_FAILED,
             httpCode: 403,
@@ -540,7 +585,7 @@ export class PublicationDownloader {
       throw failure;
     }
     const manifest = createManifest(document);
-    await manifestStore.store(manifest);
+    await this.manifests.store(manifest);
     return manifest;
   }
 
@@ -558,7 +603,7 @@ export class PublicationDownloader {
       return new Set();
     }
     let failure: DownloadError | undefined;
-    const { fileDownloadPromise } = FileDownloaderSingleton.downloadFile(
+    const { fileDownloadPromise } = this.fileDownloader.downloadFile(
       specsOf(item, url, authorization),
       {
         onDownloaded: () => undefined,
@@ -568,7 +613,7 @@ export class PublicationDownloader {
       },
     );
     await fileDownloadPromise;
-    if (failure) throw PublicationDownloadError.enriched(failure, identifier);
+    if (failure) throw this.enriched(failure, identifier);
 
     const metadata = await getMetadata(manifest);
     if (!metadata) return new Set();
@@ -599,59 +644,59 @@ export class PublicationDownloader {
     let state: 'queued' | 'inProgress' = 'queued';
     let nextProgressStep = 1;
     const fileListDownloader: FileListDownloader = new FileListDownloader({
-      onProgress: (progress) => {
-        if (state === 'queued') {
-          state = 'inProgress';
-          updatePublicationDownloadLogContext.addStep(
-            identifier,
-            stepNow(PublicationDownloadStatus.inProgress),
+      fileDownloader: this.fileDownloader,
+      listener: {
+        onProgress: (progress) => {
+          if (state === 'queued') {
+            state = 'inProgress';
+            this.logContexts.addStep(identifier, stepNow(PublicationDownloadStatus.inProgress));
+          }
+          if (progress.numDownloaded < nextProgressStep) return;
+          nextProgressStep = Math.min(
+            progress.numFiles,
+            progress.numDownloaded +
+              Math.ceil(progress.numFiles * this.config.downloadProgressStepMultiplier),
           );
-        }
-        if (progress.numDownloaded < nextProgressStep) return;
-        nextProgressStep = Math.min(
-          progress.numFiles,
-          progress.numDownloaded +
-            Math.ceil(progress.numFiles * getDownloadProgressStepMultiplier()),
-        );
-        const errors = Object.values(progress.errors);
-        if (errors.length > 0) {
-          fileListDownloader.cancelDownloads();
-          downloaderLogger.debug({
-            action: DOWNLOADER_LOGGER_ACTIONS.DOWNLOAD_PROGRESS_WITH_ERRORS,
-            message: 'Download errors occurred - cancelled publication download',
-            debugInfo: {
-              publicationIdentifier: identifier,
-              downloadErrors: errors.map(({ downloadUrl, error }) => ({
-                downloadUrl,
-                error: error.toSerializable(),
-              })),
-            },
-            norla: createDownloaderContext('createFileListDownloader'),
+          const errors = Object.values(progress.errors);
+          if (errors.length > 0) {
+            fileListDownloader.cancelDownloads();
+            downloaderLogger.debug({
+              action: DOWNLOADER_LOGGER_ACTIONS.DOWNLOAD_PROGRESS_WITH_ERRORS,
+              message: 'Download errors occurred - cancelled publication download',
+              debugInfo: {
+                publicationIdentifier: identifier,
+                downloadErrors: errors.map(({ downloadUrl, error }) => ({
+                  downloadUrl,
+                  error: error.toSerializable(),
+                })),
+              },
+              norla: createDownloaderContext('createFileListDownloader'),
+            });
+          }
+          dispatcher.onDownloadProgress?.(progress.ratioDownloaded);
+        },
+        onDownloaded: (specs, bytesWritten) => {
+          duplicateLogger.recordDuplicateDownloadUrl({
+            toFile: specs.toFile,
+            downloadUrl: specs.downloadUrl,
           });
-        }
-        dispatcher.onDownloadProgress?.(progress.ratioDownloaded);
-      },
-      onDownloaded: (specs, bytesWritten) => {
-        duplicateLogger.recordDuplicateDownloadUrl({
-          toFile: specs.toFile,
-          downloadUrl: specs.downloadUrl,
-        });
-        updatePublicationDownloadLogContext.incrementFilesDownloaded(identifier, 1, bytesWritten);
-        const reference = specs.reference as { pageId?: unknown; asset?: unknown } | undefined;
-        if (typeof reference?.pageId !== 'number' || !isAsset(reference.asset)) return;
-        if (reference.asset.type === EAssetType.PDF)
-          dispatcher.onPagePdfDownloaded?.(reference.pageId);
-        else if (reference.asset.type === EAssetType.PREVIEW)
-          dispatcher.onPagePreviewDownloaded?.(reference.pageId);
-      },
-      onFileRetry: (specs, { httpCode }) => {
-        const lastSegment = specs.downloadUrl?.split('/').pop();
-        updatePublicationDownloadLogContext.addRetry(identifier, {
-          timestamp: new Date().toISOString(),
-          filename: specs.toFile || lastSegment || 'unknown',
-          error: { type: 'http_error', code: String(httpCode), message: `HTTP ${httpCode}` },
-        });
-        dispatcher.onFileRetry?.(specs.downloadUrl, { httpCode });
+          this.logContexts.incrementFilesDownloaded(identifier, 1, bytesWritten);
+          const reference = specs.reference as { pageId?: unknown; asset?: unknown } | undefined;
+          if (typeof reference?.pageId !== 'number' || !isAsset(reference.asset)) return;
+          if (reference.asset.type === EAssetType.PDF)
+            dispatcher.onPagePdfDownloaded?.(reference.pageId);
+          else if (reference.asset.type === EAssetType.PREVIEW)
+            dispatcher.onPagePreviewDownloaded?.(reference.pageId);
+        },
+        onFileRetry: (specs, { httpCode }) => {
+          const lastSegment = specs.downloadUrl?.split('/').pop();
+          this.logContexts.addRetry(identifier, {
+            timestamp: new Date().toISOString(),
+            filename: specs.toFile || lastSegment || 'unknown',
+            error: { type: 'http_error', code: String(httpCode), message: `HTTP ${httpCode}` },
+          });
+          dispatcher.onFileRetry?.(specs.downloadUrl, { httpCode });
+        },
       },
     });
     return fileListDownloader;
@@ -695,7 +740,7 @@ export class PublicationDownloader {
       },
       norla: createDownloaderContext('downloadPublicationFiles'),
     });
-    throw PublicationDownloadError.enriched(errors[Math.max(...failedIds)].error, identifier);
+    throw this.enriched(errors[Math.max(...failedIds)].error, identifier);
   }
 
   /** Reports the download's outcome to the backend. */
@@ -726,8 +771,8 @@ export class PublicationDownloader {
     if (error === undefined) downloaderLogger.info(entry);
     else downloaderLogger.error({ ...entry, error: errorToLogEntry(error) });
 
-    const session = await sessionService.getSession(this.apiUrl, { tenant: this.tenant });
-    await callConfirmDownload(
+    const session = await this.api.sessionService.getSession(this.apiUrl, { tenant: this.tenant });
+    await this.api.callConfirmDownload(
       this.apiUrl,
       {
         ...request,
@@ -748,55 +793,15 @@ export class PublicationDownloader {
   }
 
   /** Removes the publication's manifest, folder and status; never fails. */
-  static async deletePublication(identifier: DownloadIdentifier): Promise<{ success: boolean }> {
-    const startedAt = Date.now();
-    const manifest = await manifestStore.get(identifier);
-    if (!manifest) return { success: true };
-    const { contentPackageId, publicationId } = identifier;
-    let withErrors = false;
-    try {
-      await manifestStore.remove(identifier);
-    } catch (failure) {
-      withErrors = true;
-      downloaderLogger.warn({
-        action: DOWNLOADER_LOGGER_ACTIONS.REMOVE_PUBLICATION_FAILED,
-        message: 'Failed deleting publication manifest',
-        error: errorToLogEntry(failure),
-        debugInfo: { contentPackageId, publicationId },
-        norla: createDownloaderContext('deletePublication'),
-      });
-    }
-    let path: string | undefined;
-    try {
-      path = getPublicationFolderPath(manifest);
-      await deletePath(path);
-    } catch (failure) {
-      withErrors = true;
-      downloaderLogger.warn({
-        action: DOWNLOADER_LOGGER_ACTIONS.REMOVE_PUBLICATION_FAILED,
-        message: 'Failed deleting publication folder',
-        error: errorToLogEntry(failure),
-        debugInfo: { contentPackageId, publicationId, path },
-        norla: createDownloaderContext('deletePublication'),
-      });
-    }
-    clearPublicationDownloadStatus(identifier);
-    const success = !withErrors;
-    downloaderLogger.info({
-      action: DOWNLOADER_LOGGER_ACTIONS.REMOVE_PUBLICATION_COMPLETE,
-      message: success
-        ? 'Publication deletion complete'
-        : 'Publication deletion completed with errors',
-      debugInfo: { contentPackageId, publicationId, success, durationMs: Date.now() - startedAt },
-      norla: createDownloaderContext('deletePublication'),
-    });
-    return { success };
+  deletePublication(identifier: DownloadIdentifier): Promise<{ success: boolean }> {
+    return deletePublication(
+      { manifests: this.manifests, files: this.files, state: this.state },
+      identifier,
+    );
   }
 
   /** Writes the finished marker into the publication folder. */
-  static async markPublicationAsDownloaded(manifest: TPublicationManifest): Promise<void> {
-    const folder = getPublicationFolderPath(manifest);
-    await createDirIfNotExists(folder);
-    await writeFile(`${folder}/${DOWNLOADED_FILE_NAME}`, 'true');
+  markPublicationAsDownloaded(manifest: TPublicationManifest): Promise<void> {
+    return markPublicationAsDownloaded(this.files, manifest);
   }
 }

@@ -9,6 +9,7 @@ import {
 import type { LogContextIdentifier, PublicationDownloadLogContext } from '../logContexts';
 import { DownloadError, DownloadErrorType } from '../queue';
 import { enrichErrorWithContext } from './enrichErrorWithContext';
+import type { LogContextLookup } from './enrichErrorWithContext';
 import {
   NORLA_ERROR_CODE_TYPES,
   PublicationDownloadErrorType,
@@ -176,11 +177,15 @@ export class PublicationDownloadError extends Error {
     });
   }
 
-  /** A new error from the source, with the publication's log context and ECS fields attached. */
+  /**
+   * A new error from the source with its ECS fields and, when `logContexts` holds one, the
+   * publication's log context attached.
+   */
   static enriched(
     source: PublicationDownloadErrorSource,
     identifier: LogContextIdentifier,
+    logContexts?: LogContextLookup,
   ): PublicationDownloadError {
-    return enrichErrorWithContext(new PublicationDownloadError(source), identifier);
+    return enrichErrorWithContext(new PublicationDownloadError(source), identifier, logContexts);
   }
 }

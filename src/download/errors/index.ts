@@ -12,3 +12,4 @@ export type {
   PublicationDownloadErrorSource,
 } from './PublicationDownloadError';
 export type { EcsFields } from './mapErrorTypeToEcs';
+export type { LogContextLookup } from './enrichErrorWithContext';

@@ -7,7 +7,7 @@ import {
   isValidContentAsset,
 } from '../../model';
 import type { TPage, TPublicationManifest } from '../../model';
-import { getNumPriorityPages } from '../queue';
+import { DEFAULT_DOWNLOADER_SETTINGS } from '../queue';
 import type { Downloadable, DownloadablePublicationIdentifier } from './Downloadable';
 import { DownloadableContentAsset } from './DownloadableContentAsset';
 import { DownloadableContentItem } from './DownloadableContentItem';
@@ -68,16 +68,17 @@ export function getAllPageAssets(
 
 /**
  * The manifest's files in download order: the reader package, the coordinates and the files of
- * the priority pages (the first pages and the promoted ones) first, the files of other pages after.
+ * the priority pages (the pages numbered up to `numPriorityPages` and the promoted ones) first,
+ * the files of other pages after. `numPriorityPages` defaults to the downloader's default (1).
  */
 export function getAllDownloadableAssets(
   manifest: TPublicationManifest,
   promotedPageIds: ReadonlySet<number | string> = new Set(),
+  numPriorityPages: number = DEFAULT_DOWNLOADER_SETTINGS.numPriorityPages,
 ): DownloadableAssetLists {
   if (manifest.pages.length === 0) return { priorityAssets: [], otherAssets: [] };
   const pubIdentifier = getPublicationIdentifier(manifest);
   const promoted = new Set([...promotedPageIds].map(String));
-  const numPriorityPages = getNumPriorityPages();
   const priority: DownloadableItemMap = new Map();
   const other: DownloadableItemMap = new Map();
 

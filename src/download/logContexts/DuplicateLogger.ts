@@ -4,7 +4,6 @@ import {
   getLogger,
   NAMESPACES,
 } from '../../foundation';
-import { getDataDir } from '../../model';
 import type { LogContextIdentifier } from './PublicationDownloadLogContext';
 
 const logger = getLogger(NAMESPACES.DOWNLOADER);
@@ -24,10 +23,10 @@ export class DuplicateLogger {
   private readonly duplicates = new Map<string, Map<string, number>>();
   private readonly dataDir: string;
 
-  /** `dataDir` defaults to the installed DATA_DIR. */
+  /** Paths are reported relative to `dataDir`. */
   constructor(
     readonly publicationIdentifier: LogContextIdentifier,
-    dataDir: string = getDataDir(),
+    dataDir: string,
   ) {
     this.dataDir = dataDir;
   }

@@ -5,7 +5,6 @@ import {
   getLogger,
   NAMESPACES,
 } from '../../foundation';
-import { findPublicationDownloadLogContexts } from './currentLogContexts';
 import type {
   LogContextIdentifier,
   PublicationDownloadLogContext,
@@ -28,12 +27,6 @@ function asMembers(
   context: PublicationDownloadLogContext | undefined,
 ): Record<string, unknown> | undefined {
   return context as unknown as Record<string, unknown> | undefined;
-}
-
-function currentContext(
-  identifier: LogContextIdentifier,
-): PublicationDownloadLogContext | undefined {
-  return findPublicationDownloadLogContexts()?.get(identifier);
 }
 
 /** Info DOWNLOAD_INITIALIZED: a download is attempted. */
@@ -106,7 +99,11 @@ export function logDownloadAuthorizationFailed(
 
 /** Warn DOWNLOAD_FAILED with the error and the publication's current log context. */
 export function logDownloadFailed(
-  { apiUrl, publicationIdentifier }: DownloadLogDetails,
+  {
+    apiUrl,
+    publicationIdentifier,
+    context,
+  }: DownloadLogDetails & { context?: PublicationDownloadLogContext },
   error: unknown,
 ): void {
   logger.warn({
@@ -114,22 +111,20 @@ export function logDownloadFailed(
     message: forPublication(publicationIdentifier),
     error: errorToLogEntry(error),
     debugInfo: { apiUrl, publicationIdentifier },
-    norla: createDownloaderContext(
-      'logDownloadFailed',
-      asMembers(currentContext(publicationIdentifier)),
-    ),
+    norla: createDownloaderContext('logDownloadFailed', asMembers(context)),
   });
 }
 
 /** Error UNEXPECTED_DOWNLOAD_ERROR with the error and the publication's current log context. */
-export function logUnexpectedDownloadError(identifier: LogContextIdentifier, error: unknown): void {
+export function logUnexpectedDownloadError(
+  identifier: LogContextIdentifier,
+  error: unknown,
+  context?: PublicationDownloadLogContext,
+): void {
   logger.error({
     action: DOWNLOADER_LOGGER_ACTIONS.UNEXPECTED_DOWNLOAD_ERROR,
     message: forPublication(identifier),
     error: errorToLogEntry(error),
-    norla: createDownloaderContext(
-      'logUnexpectedDownloadError',
-      asMembers(currentContext(identifier)),
-    ),
+    norla: createDownloaderContext('logUnexpectedDownloadError', asMembers(context)),
   });
 }

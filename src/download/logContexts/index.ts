@@ -8,19 +8,6 @@ export { Debouncer } from './Debouncer';
 export { DOWNLOAD_CONTEXT_FILE_NAME, LogContextStore } from './LogContextStore';
 export { PublicationDownloadLogContexts } from './PublicationDownloadLogContexts';
 export {
-  clearAllPublicationDownloadLogContexts,
-  clearPublicationDownloadLogContext,
-  createPublicationDownloadLogContext,
-  findPublicationDownloadLogContexts,
-  getPublicationDownloadLogContext,
-  getPublicationDownloadLogContexts,
-  installPublicationDownloadLogContexts,
-  loadPublicationDownloadLogContext,
-  resetPublicationDownloadLogContexts,
-  setPublicationDownloadLogContext,
-  updatePublicationDownloadLogContext,
-} from './currentLogContexts';
-export {
   logDownloadAuthorizationFailed,
   logDownloadComplete,
   logDownloadFailed,

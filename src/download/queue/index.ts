@@ -5,29 +5,10 @@ export {
   validateDownloaderSettings,
 } from './DownloaderConfig';
 export {
-  getDownloaderConfig,
-  getDownloadProgressStepMultiplier,
-  getMaxDownloadRetries,
-  getNumPriorityPages,
-  installDownloaderConfig,
-  resetDownloaderConfig,
-  updateDownloaderConfig,
-} from './currentDownloaderConfig';
-export {
   FileDownloader,
   MAX_CONCURRENT_DOWNLOADS,
   TEMP_DOWNLOADS_FOLDER_NAME,
 } from './FileDownloader';
-export {
-  cancelDownload,
-  downloadFile,
-  downloadZipFile,
-  FileDownloaderSingleton,
-  getFileDownloader,
-  installFileDownloader,
-  isDownloading,
-  resetFileDownloader,
-} from './currentFileDownloader';
 export { isRetriedStatus, isSuccessStatus, NO_HTTP_STATUS } from './retryRules';
 
 export type { DownloadErrorFields, SerializableDownloadError } from './DownloadError';

@@ -4,11 +4,10 @@ export {
   SDK_INIT_MEMORY_STATE_PREVIOUS_KEY,
 } from './measureAndLogMemoryState';
 export { logManifestCatalog } from './logManifestCatalog';
-export { startDownloadEngine } from './startDownloadEngine';
 
-export type { MemoryState } from './measureAndLogMemoryState';
-export type { DownloadEngineHandle, DownloadEngineOptions } from './startDownloadEngine';
+export type { MemoryState, MemoryStateSources } from './measureAndLogMemoryState';
 export type {
+  AbortedDownloadsCollaborators,
   AbortedDownloadsResolution,
   ResolveAbortedDownloadsOptions,
 } from './resolveAbortedDownloads';

@@ -5,22 +5,23 @@ import {
   LOGGER_ACTIONS,
   waitForBrandProduct,
 } from '../../foundation';
-import { manifestStore } from '../../storage';
+import type { ManifestCatalog } from '../../storage';
 
 const { LOG_MANIFEST_CATALOG } = LOGGER_ACTIONS;
 
 /**
- * Once the host's brand and product are known, logs how many manifests the catalog holds.
- * `whenBrandKnown` completes with false when that wait is given up, and nothing is logged; it
- * defaults to waiting for them.
+ * Once the host's brand and product are known, logs how many manifests the catalog of
+ * `manifests` holds. `whenBrandKnown` completes with false when that wait is given up, and
+ * nothing is logged; it defaults to waiting for them.
  */
 export async function logManifestCatalog(
+  manifests: { getManifestCatalog(): Promise<ManifestCatalog> },
   whenBrandKnown: () => Promise<boolean> = () => waitForBrandProduct().then(() => true),
 ): Promise<void> {
   if (!(await whenBrandKnown())) return;
   const norla = createSdkV2Context('logManifestCatalog');
   try {
-    const manifestCount = (await manifestStore.getManifestCatalog()).size;
+    const manifestCount = (await manifests.getManifestCatalog()).size;
     if (manifestCount === 0) {
       logger.info({ action: LOG_MANIFEST_CATALOG, message: 'Manifest catalog is empty', norla });
     } else {

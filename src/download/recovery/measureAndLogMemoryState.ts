@@ -1,7 +1,7 @@
 import { createSdkV2Context, errorToLogEntry, logger, LOGGER_ACTIONS } from '../../foundation';
 import { getNextGenFolderPath } from '../../model';
-import { createKeyValueStoreRecord, getDirectorySizeBytes, manifestStore } from '../../storage';
 import type { KeyValueStorePort } from '../../platform';
+import type { KeyValueStoreRecord, ManifestCatalog } from '../../storage';
 
 /** Key of the memory state measured at the previous start. */
 export const SDK_INIT_MEMORY_STATE_PREVIOUS_KEY = 'SDK_INIT_MEMORY_STATE_PREVIOUS';
@@ -13,6 +13,16 @@ export interface MemoryState {
   publicationsCount: number;
   publicationsSizeBytes: number;
   keyValueStoreSizeBytes: number;
+}
+
+/** What the measure reads and where it keeps it. */
+export interface MemoryStateSources {
+  manifests: { getManifestCatalog(): Promise<ManifestCatalog> };
+  files: {
+    getDirectorySizeBytes(path: string): Promise<number>;
+    createKeyValueStoreRecord(): Promise<KeyValueStoreRecord>;
+  };
+  keyValueStore: KeyValueStorePort;
 }
 
 function isMemoryState(value: unknown): value is MemoryState {
@@ -44,12 +54,16 @@ async function readPreviousState(
  * Logs the catalog size, the bytes below the NextGen folder and the key-value store's size, with
  * the change since the previous start, and keeps them for the next; never fails.
  */
-export async function measureAndLogMemoryState(keyValueStore: KeyValueStorePort): Promise<void> {
+export async function measureAndLogMemoryState({
+  manifests,
+  files,
+  keyValueStore,
+}: MemoryStateSources): Promise<void> {
   try {
     const current: MemoryState = {
-      publicationsCount: (await manifestStore.getManifestCatalog()).size,
-      publicationsSizeBytes: await getDirectorySizeBytes(getNextGenFolderPath()),
-      keyValueStoreSizeBytes: (await createKeyValueStoreRecord()).totalSize,
+      publicationsCount: (await manifests.getManifestCatalog()).size,
+      publicationsSizeBytes: await files.getDirectorySizeBytes(getNextGenFolderPath()),
+      keyValueStoreSizeBytes: (await files.createKeyValueStoreRecord()).totalSize,
     };
     const previous = await readPreviousState(keyValueStore);
     const entry: Record<string, number> = { ...current };

@@ -1,10 +1,5 @@
-import {
-  callConfirmDownload,
-  ConfirmDownloadStatus,
-  DownloadType,
-  sessionService,
-} from '../../api';
-import type { ApiTenant } from '../../api';
+import { ConfirmDownloadStatus, DownloadType } from '../../api';
+import type { ApiTenant, VQSApi } from '../../api';
 import {
   createDownloaderContext,
   DOWNLOADER_LOGGER_ACTIONS,
@@ -12,22 +7,42 @@ import {
   getBrandProduct,
   waitForBrandProduct,
 } from '../../foundation';
-import { manifestStore } from '../../storage';
-import { PublicationDownloader } from '../downloader';
+import type { PublicationKeyParts, TPublicationManifest } from '../../model';
+import type { ManifestCatalog } from '../../storage';
 import {
+  downloaderLogger,
   downloadingFileExists,
   getDownloadingFilePath,
-  hasDownloadInThisProcess,
-  isPublicationDownloaded,
   readDownloadingFile,
   removeDownloadingFile,
-  runRecoveryCleanUp,
 } from '../status';
-import { downloaderLogger } from '../status/downloaderLogger';
-import type { DownloadingFileRecord } from '../status';
+import type {
+  DownloadIdentifier,
+  DownloadingFileRecord,
+  MarkerFileSystem,
+  PublicationDownloadState,
+} from '../status';
 
 const { RESOLVE_ABORTED_DOWNLOAD } = DOWNLOADER_LOGGER_ACTIONS;
 const SOURCE = 'resolveAbortedDownloads';
+
+/** What the recovery works with: the engine's state and deletion, and the layers below. */
+export interface AbortedDownloadsCollaborators {
+  manifests: {
+    get(identifier: PublicationKeyParts): Promise<TPublicationManifest | undefined>;
+    getManifestCatalog(): Promise<ManifestCatalog>;
+  };
+  /** The running-download markers. */
+  files: MarkerFileSystem;
+  /** The session and the confirmation of the aborted download. */
+  api: Pick<VQSApi, 'callConfirmDownload' | 'sessionService'>;
+  state: Pick<
+    PublicationDownloadState,
+    'hasDownloadInThisProcess' | 'isPublicationDownloaded' | 'runRecoveryCleanUp'
+  >;
+  /** Removes a publication's manifest, folder and status; never fails. */
+  deletePublication(identifier: DownloadIdentifier): Promise<{ success: boolean }>;
+}
 
 function warn(message: string, failure: unknown): void {
   downloaderLogger.warn({
@@ -62,22 +77,24 @@ function asDownloadType(value: unknown): DownloadType {
  * for later and the result says so.
  */
 async function resolveAbortedDownload(
+  engine: AbortedDownloadsCollaborators,
   contentPackageId: string | number,
   publicationId: string | number,
   hostTenant?: ApiTenant,
 ): Promise<'resolved' | 'needs host tenant'> {
+  const { state, files, api } = engine;
   const identifier = { contentPackageId, publicationId };
   // A download this process runs owns the publication's folder and marker.
-  if (hasDownloadInThisProcess(identifier)) return 'resolved';
-  const manifest = await manifestStore.get(identifier);
+  if (state.hasDownloadInThisProcess(identifier)) return 'resolved';
+  const manifest = await engine.manifests.get(identifier);
   if (!manifest) return 'resolved';
   const markerPath = getDownloadingFilePath(manifest);
-  if (!(await downloadingFileExists(markerPath))) return 'resolved';
-  if (await isPublicationDownloaded(manifest)) {
-    await runRecoveryCleanUp(identifier, () => removeDownloadingFile(manifest));
+  if (!(await downloadingFileExists(files, markerPath))) return 'resolved';
+  if (await state.isPublicationDownloaded(manifest)) {
+    await state.runRecoveryCleanUp(identifier, () => removeDownloadingFile(files, manifest));
     return 'resolved';
   }
-  const record = await readDownloadingFile(markerPath);
+  const record = await readDownloadingFile(files, markerPath);
   if (!record) return 'resolved';
   const tenant = tenantOf(record) ?? hostTenant;
   if (!tenant) return 'needs host tenant';
@@ -87,10 +104,10 @@ async function resolveAbortedDownload(
     debugInfo: { downloadingData: record },
     norla: createDownloaderContext(SOURCE),
   });
-  if (hasDownloadInThisProcess(identifier)) return 'resolved';
+  if (state.hasDownloadInThisProcess(identifier)) return 'resolved';
 
-  const session = await sessionService.getSession(record.apiUrl, { tenant });
-  await callConfirmDownload(
+  const session = await api.sessionService.getSession(record.apiUrl, { tenant });
+  await api.callConfirmDownload(
     record.apiUrl,
     {
       downloadId: Number(record.downloadId),
@@ -105,10 +122,10 @@ async function resolveAbortedDownload(
   );
 
   // Reported; a download launched meanwhile keeps the folder and writes its own marker.
-  await runRecoveryCleanUp(identifier, async () => {
-    await removeDownloadingFile(manifest);
+  await state.runRecoveryCleanUp(identifier, async () => {
+    await removeDownloadingFile(files, manifest);
     try {
-      const { success } = await PublicationDownloader.deletePublication(identifier);
+      const { success } = await engine.deletePublication(identifier);
       if (!success) throw new Error('The publication was deleted with errors');
     } catch (failure) {
       warn('Failed to clean up publication after reporting', failure);
@@ -136,6 +153,7 @@ export interface AbortedDownloadsResolution {
 }
 
 async function resolveEach(
+  engine: AbortedDownloadsCollaborators,
   identifiers: { contentPackageId: string | number; publicationId: string | number }[],
   hostTenant?: ApiTenant,
 ): Promise<typeof identifiers> {
@@ -143,6 +161,7 @@ async function resolveEach(
   for (const identifier of identifiers) {
     try {
       const outcome = await resolveAbortedDownload(
+        engine,
         identifier.contentPackageId,
         identifier.publicationId,
         hostTenant,
@@ -166,22 +185,23 @@ async function resolveEach(
  * when, and nothing else waits for them.
  */
 export async function resolveAbortedDownloads(
+  engine: AbortedDownloadsCollaborators,
   options: ResolveAbortedDownloadsOptions = {},
 ): Promise<AbortedDownloadsResolution> {
   const whenBrandKnown = options.whenBrandKnown ?? (() => waitForBrandProduct().then(() => true));
   let entries;
   try {
-    entries = [...(await manifestStore.getManifestCatalog()).values()];
+    entries = [...(await engine.manifests.getManifestCatalog()).values()];
   } catch (failure) {
     warn('Failed to resolve aborted downloads', failure);
     return { awaitingBrand: Promise.resolve() };
   }
-  const needHostTenant = await resolveEach(entries);
+  const needHostTenant = await resolveEach(engine, entries);
   if (needHostTenant.length === 0) return { awaitingBrand: Promise.resolve() };
   const awaitingBrand = (async () => {
     // Given up at shutdown: the markers stay and the next start reports them.
     if (!(await whenBrandKnown())) return;
-    await resolveEach(needHostTenant, getBrandProduct());
+    await resolveEach(engine, needHostTenant, getBrandProduct());
   })().catch(() => undefined);
   return { awaitingBrand };
 }

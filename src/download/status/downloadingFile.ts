@@ -1,7 +1,6 @@
 import { createDownloaderContext, DOWNLOADER_LOGGER_ACTIONS } from '../../foundation';
 import { getPublicationFolderPath } from '../../model';
 import type { TPublicationManifest } from '../../model';
-import { createDirIfNotExists, getStorage } from '../../storage';
 import { DOWNLOADING_FILE_NAME } from './downloadConstants';
 import { downloaderLogger } from './downloaderLogger';
 
@@ -25,24 +24,32 @@ export interface DownloadingFileRecord {
   [member: string]: unknown;
 }
 
+/** What the marker functions need of the file-system layer. */
+export interface MarkerFileSystem {
+  createDirIfNotExists(path: string): Promise<void>;
+  writeFileAtomic(path: string, text: string): Promise<void>;
+  readFileAtomic(path: string): Promise<string | undefined>;
+  deleteFileAtomic(path: string): Promise<boolean>;
+}
+
 /** The path of the running-download marker in the publication folder. */
 export function getDownloadingFilePath(manifest: TPublicationManifest): string {
   return `${getPublicationFolderPath(manifest)}/${DOWNLOADING_FILE_NAME}`;
 }
 
 // The marker is replaced whole, so a process killed while writing it leaves a readable one.
-const markerFiles = () => getStorage().fileSystem;
 
 /** Writes the running-download marker, creating the publication folder; retries once. */
 export async function writeDownloadingFile(
+  files: MarkerFileSystem,
   manifest: TPublicationManifest,
   record: DownloadingFileRecord,
 ): Promise<void> {
   const filePath = getDownloadingFilePath(manifest);
   const text = JSON.stringify(record);
   const write = async () => {
-    await createDirIfNotExists(getPublicationFolderPath(manifest));
-    await markerFiles().writeFileAtomic(filePath, text);
+    await files.createDirIfNotExists(getPublicationFolderPath(manifest));
+    await files.writeFileAtomic(filePath, text);
   };
   try {
     await write();
@@ -58,8 +65,11 @@ export async function writeDownloadingFile(
 }
 
 /** Whether a running-download marker is at the path (an interrupted replacement is completed first). */
-export async function downloadingFileExists(path: string): Promise<boolean> {
-  return (await markerFiles().readFileAtomic(path)) !== undefined;
+export async function downloadingFileExists(
+  files: MarkerFileSystem,
+  path: string,
+): Promise<boolean> {
+  return (await files.readFileAtomic(path)) !== undefined;
 }
 
 function isRecord(value: unknown): value is DownloadingFileRecord {
@@ -68,9 +78,10 @@ function isRecord(value: unknown): value is DownloadingFileRecord {
 
 /** The marker's record; undefined without a file or text. A corrupt marker is deleted. */
 export async function readDownloadingFile(
+  files: MarkerFileSystem,
   path: string,
 ): Promise<DownloadingFileRecord | undefined> {
-  const text = await markerFiles().readFileAtomic(path);
+  const text = await files.readFileAtomic(path);
   if (text === undefined || text === '') return undefined;
   try {
     const parsed: unknown = JSON.parse(text);
@@ -85,12 +96,15 @@ export async function readDownloadingFile(
       },
       norla: createDownloaderContext('readDownloadingFile'),
     });
-    await markerFiles().deleteFileAtomic(path);
+    await files.deleteFileAtomic(path);
     return undefined;
   }
 }
 
 /** Deletes the running-download marker; nothing happens when there is none. */
-export async function removeDownloadingFile(manifest: TPublicationManifest): Promise<void> {
-  await markerFiles().deleteFileAtomic(getDownloadingFilePath(manifest));
+export async function removeDownloadingFile(
+  files: MarkerFileSystem,
+  manifest: TPublicationManifest,
+): Promise<void> {
+  await files.deleteFileAtomic(getDownloadingFilePath(manifest));
 }

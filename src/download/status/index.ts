@@ -11,29 +11,7 @@ export {
   PublicationDownloadStatus,
 } from './PublicationDownloadStatus';
 export { buildKeyForPublicationIdentifier } from './buildKeyForPublicationIdentifier';
-export {
-  getPublicationDownloadState,
-  installPublicationDownloadState,
-  PublicationDownloadState,
-  resetPublicationDownloadState,
-} from './PublicationDownloadState';
-export {
-  clearPublicationDownloadStatus,
-  clearPublicationDownloadStatuses,
-  countActivePublicationDownloads,
-  getActivePublicationDownloads,
-  getPublicationDownloadStatus,
-  isPublicationActivelyDownloading,
-  isPublicationDownloaded,
-  isPublicationDownloading,
-  setPublicationDownloadStatus,
-} from './publicationDownloadStatuses';
-export {
-  addPublicationDownloadListener,
-  buildPublicationDownloadPromise,
-  getPublicationListenerDispatcher,
-  hasBeenConcurrent,
-} from './publicationDownloadListeners';
+export { PublicationDownloadState } from './PublicationDownloadState';
 export {
   downloadingFileExists,
   getDownloadingFilePath,
@@ -41,22 +19,13 @@ export {
   removeDownloadingFile,
   writeDownloadingFile,
 } from './downloadingFile';
-export {
-  hasDownloadInThisProcess,
-  markDownloadLaunched,
-  runRecoveryCleanUp,
-  waitForRecoveryCleanUp,
-} from './publicationRecoveryClaims';
-export {
-  ensureDownloadDoesNotExist,
-  ensureDownloadPreconditionsMet,
-  ensureOpenPreconditionsMet,
-} from './downloadPreconditions';
+export { downloaderLogger } from './downloaderLogger';
 
 export type {
   DownloadIdentifier,
   ListenerMapEntry,
+  PublicationDownloadStateOptions,
   PublicationDownloadStatusEntry,
 } from './PublicationDownloadState';
 export type { PublicationDownloaderListener } from './PublicationDownloaderListener';
-export type { DownloadingFileRecord } from './downloadingFile';
+export type { DownloadingFileRecord, MarkerFileSystem } from './downloadingFile';

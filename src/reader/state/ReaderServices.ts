@@ -1,10 +1,6 @@
 import type { AnalyticsBridgeOperations, VantoroTracker } from '../../analytics';
 import type { TConfig, UserSettingsStore } from '../../config';
-import type {
-  addPublicationDownloadListener,
-  getPublicationDownloadStatus,
-  isPublicationDownloaded,
-} from '../../download';
+import type { PublicationDownloadState } from '../../download';
 import type { InterstitialsTracker } from '../../interstitials';
 import type { AppPort } from '../../platform';
 import type { ManifestStore, NorlaFileSystem } from '../../storage';
@@ -13,10 +9,10 @@ import type { ReplicaReaderStore } from './ReplicaReaderStore';
 
 /** The download engine as the reader follows it: a publication's status, listeners and files. */
 export interface ReaderDownloads {
-  readonly getStatus: typeof getPublicationDownloadStatus;
+  readonly getStatus: PublicationDownloadState['getPublicationDownloadStatus'];
   /** Adds a listener to a publication's download; the returned function removes it. */
-  readonly addListener: typeof addPublicationDownloadListener;
-  readonly isDownloaded: typeof isPublicationDownloaded;
+  readonly addListener: PublicationDownloadState['addPublicationDownloadListener'];
+  readonly isDownloaded: PublicationDownloadState['isPublicationDownloaded'];
 }
 
 /**

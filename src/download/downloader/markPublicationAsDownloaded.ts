@@ -1,0 +1,16 @@
+import { getPublicationFolderPath } from '../../model';
+import type { TPublicationManifest } from '../../model';
+import { DOWNLOADED_FILE_NAME } from '../status';
+
+/** Writes "true" to the finished marker in the publication folder, creating the folder. */
+export async function markPublicationAsDownloaded(
+  files: {
+    createDirIfNotExists(path: string): Promise<void>;
+    writeFile(path: string, text: string): Promise<void>;
+  },
+  manifest: TPublicationManifest,
+): Promise<void> {
+  const folder = getPublicationFolderPath(manifest);
+  await files.createDirIfNotExists(folder);
+  await files.writeFile(`${folder}/${DOWNLOADED_FILE_NAME}`, 'true');
+}

@@ -1,0 +1,3 @@
+export { DownloadEngine } from './DownloadEngine';
+
+export type { DownloadEngineOptions } from './DownloadEngine';
