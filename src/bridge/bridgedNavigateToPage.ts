@@ -3,7 +3,7 @@ import { isPublicationDownloaded, isPublicationDownloading } from '../download';
 import type { BridgedStatusResult } from './BridgedStatusResult';
 import { debugRecordOf } from './debugRecordOf';
 import { isRecord } from './isRecord';
-import { getNavigateToPageHandler, replicaReaderStore } from './runningSdk';
+import type { SdkServices } from './startSdk';
 
 const action = NATIVE_WRAPPERS_LOGGER_ACTIONS.BRIDGE_NAVIGATE_TO_PAGE;
 const FAILED = 'Failed to navigate to page';
@@ -21,7 +21,11 @@ function refuse(reason: string, debug?: Record<string, unknown>): BridgedStatusR
  * `navigateToPage`: shows page `pageNumber` (counted from 1) in the open reader, or, with no
  * reader open, keeps it as the publication's last-read page so that the reader opens there.
  */
-export async function bridgedNavigateToPage(argument?: unknown): Promise<BridgedStatusResult> {
+export async function bridgedNavigateToPage(
+  argument: unknown,
+  services: SdkServices,
+): Promise<BridgedStatusResult> {
+  const { readerRegistry, replicaReaderStore } = services.reader;
   const debug = debugRecordOf(argument);
   if (!isRecord(argument)) return refuse('Invalid arguments.', debug);
   const { contentPackageId, publicationId, pageNumber } = argument;
@@ -46,7 +50,7 @@ export async function bridgedNavigateToPage(argument?: unknown): Promise<Bridged
       isPublicationDownloading(ids.contentPackageId, ids.publicationId);
     if (!known) return refuse('Publication is neither downloaded nor downloading.');
     const pageIndex = pageNumber - 1;
-    const handler = getNavigateToPageHandler();
+    const handler = readerRegistry.getNavigateToPageHandler();
     if (handler) handler(pageIndex);
     else await replicaReaderStore.store({ ...ids, lastPageReadIndexes: [pageIndex] });
     nativeWrappersLogger.debug({

@@ -1,5 +1,5 @@
 import { isPublicationDownloading } from '../download';
-import { manifestStore } from '../storage';
+import { manifestStore } from './runningStorage';
 import { deletePublication } from './deletePublication';
 import { logRemoveOutdatedPublicationsComplete } from './logPublicationRemovals';
 import type { DeletionResult } from './PublicationManagementRecords';

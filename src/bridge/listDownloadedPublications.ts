@@ -1,5 +1,5 @@
 import { isPublicationDownloaded } from '../download';
-import { manifestStore } from '../storage';
+import { manifestStore } from './runningStorage';
 import type { DownloadedPublicationRecord } from './PublicationManagementRecords';
 
 /** The publications on the device that are fully downloaded and have a thumbnail, in catalog order. */

@@ -3,7 +3,7 @@ import {
   isPublicationDownloaded,
   PublicationDownloader,
 } from '../download';
-import { manifestStore } from '../storage';
+import { manifestStore } from './runningStorage';
 import type { ManifestCatalogEntry } from '../storage';
 import type { WrapperOnCleared, WrapperPublicationIdentifier } from './WrapperPublicationRecords';
 

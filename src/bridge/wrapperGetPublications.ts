@@ -3,7 +3,7 @@ import {
   isPublicationDownloaded,
   PublicationDownloadStatus,
 } from '../download';
-import { manifestStore } from '../storage';
+import { manifestStore } from './runningStorage';
 import type { TWrapperConfigState } from './TWrapperConfigState';
 import type {
   WrapperPublicationEntry,

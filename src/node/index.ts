@@ -3,12 +3,17 @@
 export { createNodePlatform, RecordingEngagementTracker, SimulatedHost } from '../platform/node';
 
 export * from '../publicSurface';
-export { SDK_BRIDGED_FUNCTIONS } from '../bridge';
+export {
+  addApiKeyInterceptor,
+  manifestCatalogManager,
+  manifestStore,
+  SDK_BRIDGED_FUNCTIONS,
+  sessionService,
+} from '../bridge';
 
 // The download engine; its isPublicationDownloaded and isPublicationDownloading are the
 // publication management ones of the public surface.
 export {
-  addApiKeyInterceptor,
   addPublicationDownloadListener,
   clearAllPublicationDownloadLogContexts,
   clearPublicationDownloadLogContext,
@@ -21,13 +26,10 @@ export {
   getPublicationDownloadStatus,
   hasBeenConcurrent,
   isPublicationActivelyDownloading,
-  manifestCatalogManager,
-  manifestStore,
   PublicationDownloader,
   PublicationDownloadError,
   PublicationDownloadStatus,
   resolveAbortedDownloads,
-  sessionService,
   setPublicationDownloadLogContext,
   startManifestsMigration,
   updateDownloaderConfig,
