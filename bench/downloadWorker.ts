@@ -3,7 +3,6 @@
 import path from 'node:path';
 import { startSdk } from '../src/bridge';
 import { DownloadType } from '../src/download';
-import { updateSDKLoggerInjectablesWithBrandProduct } from '../src/foundation';
 import { createNodePlatform } from '../src/platform/node';
 
 interface WorkerOptions {
@@ -27,7 +26,7 @@ async function main(): Promise<void> {
     console: quiet,
   });
   const sdk = await startSdk(platform, { captureLogs: false });
-  updateSDKLoggerInjectablesWithBrandProduct(options.brand, options.brandProduct);
+  sdk.services.brandProduct.set(options.brand, options.brandProduct);
   const engine = sdk.services.download;
   await engine.fileDownloader.whenReady();
   await engine.recovery;

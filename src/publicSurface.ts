@@ -1,15 +1,15 @@
 // The public surface shared by the React Native and the Node entries: what a host-side
 // wrapper may use directly. Importing it does nothing, and it loads no React: the views of the
 // surface are in publicViews.ts, which only the React Native entry offers.
-export { InterstitialsTracker, startSdk } from './bridge';
 export {
   ConfigSingleton,
-  defaultHeaderConfig,
-  HeaderAction,
+  InterstitialsTracker,
   notifyThemeUpdate,
   setBrandProduct,
+  startSdk,
   updateConfig,
-} from './config';
+} from './bridge';
+export { defaultHeaderConfig, HeaderAction } from './config';
 export { SDK_VERSION } from './foundation';
 export {
   deleteAllPublications,
@@ -45,13 +45,13 @@ export {
   getHostRenderedContentConfig,
   setEnrichmentConfiguration,
   setHostRenderedContentConfig,
-} from './model';
+} from './bridge';
 export {
   InterstitialsLoggerAction,
   noOpInterstitialsBridge,
   noOpOpenPublicationEventsBridge,
 } from './interstitials';
-export { overlayClosed, overlayOpened, Vantoro } from './analytics';
+export { overlayClosed, overlayOpened, Vantoro } from './bridge';
 
 export type { SdkHandle } from './bridge';
 export type { TConfig, THeaderConfig, TTheme } from './config';

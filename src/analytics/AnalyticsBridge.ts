@@ -54,9 +54,26 @@ async function callHost(call: () => Promise<void>): Promise<void> {
   await call();
 }
 
+const notStarted = (): Promise<void> => Promise.reject(sdkNotStartedError());
+
+// Once its SDK has stopped, a send through a bridge still held fails like a failed host call.
+const STOPPED_RECEIVERS: AnalyticsReceivers = Object.freeze({
+  receivePageViewAnalyticsEvent: notStarted,
+  receiveArticleViewAnalyticsEvent: notStarted,
+  receiveImageViewerOpenAnalyticsEvent: notStarted,
+  receiveImageViewerCloseAnalyticsEvent: notStarted,
+  receiveImageViewerChangeIndexAnalyticsEvent: notStarted,
+  receiveImageViewerCaptionToggleAnalyticsEvent: notStarted,
+});
+
 /** Turns reading events into the host's flat analytics records and hands them to the host. */
 export class HostAnalyticsBridge implements AnalyticsBridgeOperations {
-  constructor(private readonly receivers: AnalyticsReceivers) {}
+  constructor(private receivers: AnalyticsReceivers) {}
+
+  /** Hands nothing to the host any more: each later send is logged as failed, not raised. */
+  stop(): void {
+    this.receivers = STOPPED_RECEIVERS;
+  }
 
   /** Sends one record per page, all at once, and waits for all. */
   async sendPageViewAnalyticsEventToNative(event: PublicationReadingEvent): Promise<void> {
@@ -157,45 +174,3 @@ export class HostAnalyticsBridge implements AnalyticsBridgeOperations {
     }
   }
 }
-
-const notStarted = (): Promise<void> => Promise.reject(sdkNotStartedError());
-
-// Before start-up (or after shut-down) every send fails like a failed host call: logged only.
-const unstartedBridge = new HostAnalyticsBridge({
-  receivePageViewAnalyticsEvent: notStarted,
-  receiveArticleViewAnalyticsEvent: notStarted,
-  receiveImageViewerOpenAnalyticsEvent: notStarted,
-  receiveImageViewerCloseAnalyticsEvent: notStarted,
-  receiveImageViewerChangeIndexAnalyticsEvent: notStarted,
-  receiveImageViewerCaptionToggleAnalyticsEvent: notStarted,
-});
-
-let installed: HostAnalyticsBridge | undefined;
-
-/** Makes the process-wide AnalyticsBridge send to this host module. */
-export function installAnalyticsBridge(receivers: AnalyticsReceivers): void {
-  installed = new HostAnalyticsBridge(receivers);
-}
-
-/** Forgets the installed host module. */
-export function resetAnalyticsBridge(): void {
-  installed = undefined;
-}
-
-const current = (): HostAnalyticsBridge => installed ?? unstartedBridge;
-
-/** The process-wide host analytics bridge; sends to the host module installed at start-up. */
-export const AnalyticsBridge: AnalyticsBridgeOperations = Object.freeze({
-  sendPageViewAnalyticsEventToNative: (event: PublicationReadingEvent) =>
-    current().sendPageViewAnalyticsEventToNative(event),
-  sendArticleViewAnalyticsEventToNative: (event: PublicationReadingEvent) =>
-    current().sendArticleViewAnalyticsEventToNative(event),
-  sendImageViewerOpenAnalyticsEventToNative: (event: PublicationReadingEvent) =>
-    current().sendImageViewerOpenAnalyticsEventToNative(event),
-  sendImageViewerCloseAnalyticsEventToNative: (event: PublicationReadingEvent) =>
-    current().sendImageViewerCloseAnalyticsEventToNative(event),
-  sendImageViewerChangeIndexAnalyticsEventToNative: (event: PublicationReadingEvent) =>
-    current().sendImageViewerChangeIndexAnalyticsEventToNative(event),
-  sendImageViewerCaptionToggleAnalyticsEventToNative: (event: PublicationReadingEvent) =>
-    current().sendImageViewerCaptionToggleAnalyticsEventToNative(event),
-});

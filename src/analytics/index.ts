@@ -36,25 +36,18 @@ export {
   mapImageViewerOpenEventData,
   mapPagesViewEventData,
 } from './mapAnalyticsEventData';
-export {
-  AnalyticsBridge,
-  HostAnalyticsBridge,
-  installAnalyticsBridge,
-  resetAnalyticsBridge,
-} from './AnalyticsBridge';
+export { HostAnalyticsBridge } from './AnalyticsBridge';
 export { AnalyticsEventsDispatcher } from './AnalyticsEventsDispatcher';
 
 // Engagement tracking
 export { mapPublicationReadingEventToVantoroEvent } from './mapPublicationReadingEventToVantoroEvent';
 export { VantoroInstance } from './VantoroInstance';
 export { VantoroTracker } from './VantoroTracker';
-export { installVantoro, resetVantoro, Vantoro } from './Vantoro';
 export { overlayClosed, overlayOpened } from './overlayNotices';
 export { describeError } from './describeError';
 
-// Process-wide state
-export { installAnalytics, resetAnalytics } from './installAnalytics';
-export { getAnalyticsApp } from './analyticsEnvironment';
+// The analytics of one running SDK
+export { Analytics } from './Analytics';
 
 export type {
   PublicationReadingEvent,
@@ -77,5 +70,6 @@ export type {
 } from './BridgedAnalyticsEvent';
 export type { AnalyticsBridgeOperations, AnalyticsReceivers } from './AnalyticsBridge';
 export type { AnalyticsDispatchOperations } from './AnalyticsEventsDispatcher';
+export type { OverlayNoticeTracker } from './overlayNotices';
 export type { VantoroState, VantoroTrackedEvent } from './VantoroInstance';
 export type { EngagementTrackingSettings, VantoroTrackerOptions } from './VantoroTracker';

@@ -1,5 +1,8 @@
 import { createSdkV2Context, LOGGER_ACTIONS, logger, sanitizeObject } from '../foundation';
-import { Vantoro } from './Vantoro';
+import type { VantoroTracker } from './VantoroTracker';
+
+/** The engagement tracker as the overlay notices use it. */
+export type OverlayNoticeTracker = Pick<VantoroTracker, 'getInstance'>;
 
 function logNoticeFailure(action: string, message: string, source: string, raised: unknown): void {
   logger.debug({
@@ -14,9 +17,9 @@ function logNoticeFailure(action: string, message: string, source: string, raise
 }
 
 /** The host shows something over the reader: tracks the notice, then pauses tracking. Never fails. */
-export async function overlayOpened(): Promise<void> {
+export async function overlayOpened(tracker: OverlayNoticeTracker): Promise<void> {
   try {
-    const instance = await Vantoro.getInstance();
+    const instance = await tracker.getInstance();
     await instance.trackNoDataEvent('OVERLAY_OPENED');
     instance.disableTracking();
   } catch (error) {
@@ -30,9 +33,9 @@ export async function overlayOpened(): Promise<void> {
 }
 
 /** The overlay is gone: resumes tracking, then tracks the notice. Never fails. */
-export async function overlayClosed(): Promise<void> {
+export async function overlayClosed(tracker: OverlayNoticeTracker): Promise<void> {
   try {
-    const instance = await Vantoro.getInstance();
+    const instance = await tracker.getInstance();
     instance.enableTracking();
     await instance.trackNoDataEvent('OVERLAY_CLOSED');
   } catch (error) {

@@ -1,10 +1,6 @@
 import { isAxiosError } from 'axios';
-import {
-  createDownloaderContext,
-  DOWNLOADER_LOGGER_ACTIONS,
-  errorToLogEntry,
-  isIos,
-} from '../foundation';
+import { createDownloaderContext, DOWNLOADER_LOGGER_ACTIONS, errorToLogEntry } from '../foundation';
+import type { DeviceInformation } from '../foundation';
 import type { PublicationIdentifier } from '../model';
 import type { VQSCallOptions } from './ApiTenant';
 import type { Clock } from './Clock';
@@ -44,6 +40,8 @@ import { toErrorResponse, VQSApiCallError } from './VQSApiCallError';
 export interface VQSApiOptions {
   client: VQSApiClient;
   clock: Clock;
+  /** The device the session calls describe. */
+  device: DeviceInformation;
 }
 
 const SESSION_FALLBACK_LIFETIME_MS = 3600000;
@@ -82,9 +80,11 @@ function fillFirst(pattern: unknown, placeholder: string, value: string): string
 export class VQSApi {
   readonly client: VQSApiClient;
   readonly sessionService: SessionService;
+  private readonly device: DeviceInformation;
 
   constructor(options: VQSApiOptions) {
     this.client = options.client;
+    this.device = options.device;
     this.sessionService = new SessionService(
       (baseUrl, callOptions) => this.callOpenSession(baseUrl, callOptions),
       options.clock,
@@ -100,7 +100,7 @@ export class VQSApi {
       DOWNLOADER_LOGGER_ACTIONS.OPEN_SESSION,
       async () => {
         const response = await this.client.request(
-          { method: 'post', url, data: getDeviceMetadata() },
+          { method: 'post', url, data: getDeviceMetadata(this.device) },
           options.tenant,
         );
         const answer = answerRecord(response.data, OpenSessionEndpoint.friendlyName);
@@ -147,7 +147,7 @@ export class VQSApi {
           userId: request.userId,
           downloadToken: request.downloadToken,
           subscriptionToken: request.subscriptionToken,
-          ...getDeviceMetadata(),
+          ...getDeviceMetadata(this.device),
         };
         const response = await this.client.request(
           { method: 'post', url, data: body },
@@ -185,9 +185,9 @@ export class VQSApi {
           contentPackageId: request.contentPackageId,
           downloadToken: request.downloadToken,
           downloadType: request.downloadType,
-          subscriptionType: isIos() ? 'APPLE' : 'GOOGLE',
+          subscriptionType: this.device.isIos() ? 'APPLE' : 'GOOGLE',
           ...payment,
-          ...getDeviceMetadata(),
+          ...getDeviceMetadata(this.device),
         };
         const response = await this.client.request(
           { method: 'post', url, data: body },
@@ -337,7 +337,7 @@ export class VQSApi {
       async () => {
         const timeStamp =
           request.timeStamp instanceof Date ? request.timeStamp.toISOString() : request.timeStamp;
-        const body = { ...request, timeStamp, ...getDeviceMetadata() };
+        const body = { ...request, timeStamp, ...getDeviceMetadata(this.device) };
         const response = await this.client.request(
           { method: 'post', url, data: body },
           options.tenant,

@@ -1,13 +1,4 @@
-import {
-  getBrand,
-  getDevice,
-  getDeviceId,
-  getDeviceUniqueId,
-  getModel,
-  getSystemVersion,
-  getVersionNumber,
-  isIos,
-} from '../foundation';
+import type { DeviceInformation } from '../foundation';
 
 /** The device as the backend's session calls describe it. */
 export interface DeviceMetadata {
@@ -23,14 +14,14 @@ export interface DeviceMetadata {
   version: string;
 }
 
-/** The device metadata of the installed device information. */
-export function getDeviceMetadata(): DeviceMetadata {
+/** The metadata of a device. */
+export function getDeviceMetadata(device: DeviceInformation): DeviceMetadata {
   return {
-    brand: getBrand(),
-    device: `SDKv2_${getDevice()}`,
-    deviceReference: getDeviceUniqueId(),
-    model: isIos() ? getDeviceId() : getModel(),
-    osVersion: getSystemVersion(),
-    version: getVersionNumber(),
+    brand: device.getBrand(),
+    device: `SDKv2_${device.getDevice()}`,
+    deviceReference: device.getDeviceUniqueId(),
+    model: device.isIos() ? device.getDeviceId() : device.getModel(),
+    osVersion: device.getSystemVersion(),
+    version: device.getVersionNumber(),
   };
 }

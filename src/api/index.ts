@@ -21,26 +21,23 @@ export { ConfirmDownloadStatus } from './ConfirmDownloadStatus';
 export { DownloadType } from './DownloadType';
 export { PaymentMethod } from './PaymentMethod';
 
-// The installed API client and the module-level calls
+export { Api } from './Api';
+
+// Forwards to be removed once src/download takes the Api in its constructors.
 export {
   addApiKeyInterceptor,
   callConfirmDownload,
-  callGetDownloadCredentials,
   callGetPublicationManifest,
-  callOpenSession,
-  callPostContentPackageCredentials,
-  callReportOpenNewspaper,
-  callRequestDownload,
-  callValidateSubscriptionToken,
-  getApi,
   getVQSAuthorizedDownloadCredentials,
   getVQSPublicationAuthorization,
   installApi,
+  lendApiToDownloadForwards,
   resetApi,
   sessionService,
-} from './currentApi';
+} from './downloadForwards';
 
-export type { Api, InstallApiOptions } from './currentApi';
+export type { ApiOptions } from './Api';
+export type { InstallApiOptions } from './downloadForwards';
 export type { ApiTenant, VQSCallOptions } from './ApiTenant';
 export type { Clock } from './Clock';
 export type { DeviceMetadata } from './getDeviceMetadata';

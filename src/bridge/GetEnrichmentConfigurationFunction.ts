@@ -1,20 +1,23 @@
-import { getEnrichmentConfiguration } from '../model';
-import type { TEnrichmentConfiguration } from '../model';
-import type { HostPort } from '../platform';
-import { getBridgeEnvironment } from './currentBridge';
+import type { EnrichmentConfiguration, TEnrichmentConfiguration } from '../model';
+import type { ConsolePort, HostPort } from '../platform';
 import { HostFunction } from './HostFunction';
 
 /** Answers with the enrichment configuration in force. */
 export class GetEnrichmentConfigurationFunction extends HostFunction {
-  constructor(host: HostPort = getBridgeEnvironment().host) {
+  constructor(
+    host: HostPort,
+    console: Pick<ConsolePort, 'error'>,
+    private readonly enrichments: EnrichmentConfiguration,
+  ) {
     super(
       'GetEnrichmentConfigurationFunction',
       host.modules.GetEnrichmentConfigurationJSFunctionModule,
       host,
+      console,
     );
   }
 
   protected run(): Promise<TEnrichmentConfiguration> {
-    return getEnrichmentConfiguration();
+    return this.enrichments.get();
   }
 }

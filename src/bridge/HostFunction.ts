@@ -1,5 +1,4 @@
-import type { HostFunctionModule, HostPort } from '../platform';
-import { getBridgeEnvironment } from './currentBridge';
+import type { ConsolePort, HostFunctionModule, HostPort } from '../platform';
 import { createInvocationListener } from './handleInvocationEvent';
 
 /**
@@ -13,7 +12,8 @@ export abstract class HostFunction {
   constructor(
     readonly name: string,
     private readonly module: HostFunctionModule,
-    private readonly host: HostPort = getBridgeEnvironment().host,
+    private readonly host: HostPort,
+    console: Pick<ConsolePort, 'error'>,
   ) {
     this.eventName = module.EVENT_NAME;
     host.events.removeAllListeners(this.eventName);
@@ -23,7 +23,7 @@ export abstract class HostFunction {
         label: name,
         resolve: () => (argument) => this.run(argument),
         finish: (invocationId, resultJson) => module.jsFunctionDidFinish(invocationId, resultJson),
-        console: getBridgeEnvironment().console,
+        console,
       }),
     );
   }

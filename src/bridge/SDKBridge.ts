@@ -1,13 +1,14 @@
-import { getBridgeEnvironment } from './currentBridge';
 import { createInvocationListener } from './handleInvocationEvent';
 import { getSdkBridgedFunction } from './SDKBridgedFunctions';
+import type { SdkServices } from './startSdk';
 
 /**
- * Attaches the function-invocation bridge to the host's invocation event. A second call
- * replaces the first handler, so every event is handled once.
+ * Attaches the function-invocation bridge to the host's invocation event; every bridged
+ * function works on these services. A second call replaces the first handler, so every event is
+ * handled once.
  */
-export function SDKBridge(): void {
-  const { host, console } = getBridgeEnvironment();
+export function SDKBridge(services: SdkServices): void {
+  const { host, console } = services.bridge;
   const module = host.modules.SDKBridgeModule;
   const eventName = module.EVENT_NAME_TO_TRIGGER_JS_FUNCTIONS;
   host.events.removeAllListeners(eventName);
@@ -15,7 +16,10 @@ export function SDKBridge(): void {
     eventName,
     createInvocationListener({
       label: 'SDKBridge',
-      resolve: getSdkBridgedFunction,
+      resolve: (functionId) => {
+        const operation = getSdkBridgedFunction(functionId);
+        return (argument) => operation(argument, services);
+      },
       finish: (invocationId, resultJson) => module.jsFunctionDidFinish(invocationId, resultJson),
       console,
     }),

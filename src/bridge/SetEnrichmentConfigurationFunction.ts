@@ -1,20 +1,23 @@
-import { setEnrichmentConfiguration } from '../model';
-import type { TEnrichmentConfiguration } from '../model';
-import type { HostPort } from '../platform';
-import { getBridgeEnvironment } from './currentBridge';
+import type { EnrichmentConfiguration, TEnrichmentConfiguration } from '../model';
+import type { ConsolePort, HostPort } from '../platform';
 import { HostFunction } from './HostFunction';
 
 /** Merges the host's members into the enrichment configuration and answers with them. */
 export class SetEnrichmentConfigurationFunction extends HostFunction {
-  constructor(host: HostPort = getBridgeEnvironment().host) {
+  constructor(
+    host: HostPort,
+    console: Pick<ConsolePort, 'error'>,
+    private readonly enrichments: EnrichmentConfiguration,
+  ) {
     super(
       'SetEnrichmentConfigurationFunction',
       host.modules.SetEnrichmentConfigurationJSFunctionModule,
       host,
+      console,
     );
   }
 
   protected run(argument: unknown): Promise<Partial<TEnrichmentConfiguration>> {
-    return setEnrichmentConfiguration(argument as Partial<TEnrichmentConfiguration>);
+    return this.enrichments.set(argument as Partial<TEnrichmentConfiguration>);
   }
 }

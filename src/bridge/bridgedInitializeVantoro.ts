@@ -1,13 +1,9 @@
-import {
-  describeError,
-  NATIVE_WRAPPERS_LOGGER_ACTIONS,
-  nativeWrappersLogger,
-  Vantoro,
-} from '../analytics';
+import { describeError, NATIVE_WRAPPERS_LOGGER_ACTIONS, nativeWrappersLogger } from '../analytics';
 import { createNativeWrappersContext } from '../foundation';
 import type { BridgedStatusResult } from './BridgedStatusResult';
 import { debugRecordOf } from './debugRecordOf';
 import { isRecord } from './isRecord';
+import type { SdkServices } from './startSdk';
 
 const FAILED = 'Failed to initialize Vantoro';
 const action = NATIVE_WRAPPERS_LOGGER_ACTIONS.BRIDGE_INITIALIZE_VANTORO;
@@ -27,7 +23,11 @@ function refuse(reason: string, debug: Record<string, unknown>): BridgedStatusRe
  * `initializeVantoro`: initialises the engagement tracker with `vantoroTag`, sets the user's
  * members that are given, and enables tracking only when `isEnabled` is true.
  */
-export async function bridgedInitializeVantoro(argument?: unknown): Promise<BridgedStatusResult> {
+export async function bridgedInitializeVantoro(
+  argument: unknown,
+  services: SdkServices,
+): Promise<BridgedStatusResult> {
+  const tracker = services.analytics.vantoro;
   const debug = debugRecordOf(argument);
   if (!isRecord(argument)) return refuse('Invalid arguments.', debug);
   const { vantoroTag, debug: debugFlag, userSubscription, userType } = argument;
@@ -42,8 +42,8 @@ export async function bridgedInitializeVantoro(argument?: unknown): Promise<Brid
       debugInfo: debug,
       norla: context(),
     });
-    if (typeof debugFlag === 'boolean') Vantoro.setDebug(debugFlag);
-    const instance = await Vantoro.getInstance(vantoroTag);
+    if (typeof debugFlag === 'boolean') tracker.setDebug(debugFlag);
+    const instance = await tracker.getInstance(vantoroTag);
     if (typeof userSubscription === 'string') instance.setUserSubscription(userSubscription);
     if (typeof userType === 'string') instance.setUserType(userType);
     if (Array.isArray(dailyDownloadTokens)) instance.setDailyDownloadTokens(dailyDownloadTokens);

@@ -2,7 +2,7 @@ import { describeError, NATIVE_WRAPPERS_LOGGER_ACTIONS, nativeWrappersLogger } f
 import type { BridgedStatusResult } from './BridgedStatusResult';
 import { debugRecordOf } from './debugRecordOf';
 import { isRecord } from './isRecord';
-import { getNavigateToPageHandler, replicaReaderStore, runningServices } from './runningSdk';
+import type { SdkServices } from './startSdk';
 
 const action = NATIVE_WRAPPERS_LOGGER_ACTIONS.BRIDGE_NAVIGATE_TO_PAGE;
 const FAILED = 'Failed to navigate to page';
@@ -20,7 +20,11 @@ function refuse(reason: string, debug?: Record<string, unknown>): BridgedStatusR
  * `navigateToPage`: shows page `pageNumber` (counted from 1) in the open reader, or, with no
  * reader open, keeps it as the publication's last-read page so that the reader opens there.
  */
-export async function bridgedNavigateToPage(argument?: unknown): Promise<BridgedStatusResult> {
+export async function bridgedNavigateToPage(
+  argument: unknown,
+  services: SdkServices,
+): Promise<BridgedStatusResult> {
+  const { readerRegistry, replicaReaderStore } = services.reader;
   const debug = debugRecordOf(argument);
   if (!isRecord(argument)) return refuse('Invalid arguments.', debug);
   const { contentPackageId, publicationId, pageNumber } = argument;
@@ -40,13 +44,13 @@ export async function bridgedNavigateToPage(argument?: unknown): Promise<Bridged
       contentPackageId: String(contentPackageId),
       publicationId: String(publicationId),
     };
-    const { state } = runningServices().download;
+    const { state } = services.download;
     const known =
       (await state.isPublicationDownloaded(ids.contentPackageId, ids.publicationId)) ||
       state.isPublicationDownloading(ids.contentPackageId, ids.publicationId);
     if (!known) return refuse('Publication is neither downloaded nor downloading.');
     const pageIndex = pageNumber - 1;
-    const handler = getNavigateToPageHandler();
+    const handler = readerRegistry.getNavigateToPageHandler();
     if (handler) handler(pageIndex);
     else await replicaReaderStore.store({ ...ids, lastPageReadIndexes: [pageIndex] });
     nativeWrappersLogger.debug({

@@ -1,12 +1,15 @@
-import { describeError, overlayClosed, overlayOpened, Vantoro } from '../analytics';
+import { describeError, overlayClosed, overlayOpened } from '../analytics';
+import type { VantoroInstance } from '../analytics';
 import type { BridgedStatusResult } from './BridgedStatusResult';
+import type { SdkServices } from './startSdk';
 
 async function withInstance(
+  services: SdkServices,
   failurePrefix: string,
-  change: (instance: Awaited<ReturnType<typeof Vantoro.getInstance>>) => void,
+  change: (instance: VantoroInstance) => void,
 ): Promise<BridgedStatusResult> {
   try {
-    change(await Vantoro.getInstance());
+    change(await services.analytics.vantoro.getInstance());
     return { success: true };
   } catch (error) {
     return { success: false, error: `${failurePrefix}: ${describeError(error)}` };
@@ -14,14 +17,24 @@ async function withInstance(
 }
 
 /** `enableVantoro`: tracking on for the tracker initialised before. */
-export function bridgedEnableVantoro(): Promise<BridgedStatusResult> {
-  return withInstance('Failed to enable Vantoro', (instance) => instance.enableTracking());
+export function bridgedEnableVantoro(
+  _argument: unknown,
+  services: SdkServices,
+): Promise<BridgedStatusResult> {
+  return withInstance(services, 'Failed to enable Vantoro', (instance) =>
+    instance.enableTracking(),
+  );
 }
 
 /** `disableVantoro`: tracking off for the tracker initialised before. */
-export function bridgedDisableVantoro(): Promise<BridgedStatusResult> {
+export function bridgedDisableVantoro(
+  _argument: unknown,
+  services: SdkServices,
+): Promise<BridgedStatusResult> {
   // The host has always been told "enable" here; the text is part of the contract.
-  return withInstance('Failed to enable Vantoro', (instance) => instance.disableTracking());
+  return withInstance(services, 'Failed to enable Vantoro', (instance) =>
+    instance.disableTracking(),
+  );
 }
 
 /** Raises for no argument or null, before any result exists. */
@@ -31,18 +44,22 @@ function readMember(argument: unknown, name: string): unknown {
 
 /** `setUserSubscriptionVantoro`: the tracked user's subscription becomes `userSubscription`. */
 export async function bridgedSetUserSubscriptionVantoro(
-  argument?: unknown,
+  argument: unknown,
+  services: SdkServices,
 ): Promise<BridgedStatusResult> {
   const userSubscription = readMember(argument, 'userSubscription');
-  return withInstance('Failed to set the user subscription on Vantoro', (instance) =>
+  return withInstance(services, 'Failed to set the user subscription on Vantoro', (instance) =>
     instance.setUserSubscription(userSubscription as string | undefined),
   );
 }
 
 /** `setUserTypeVantoro`: the tracked user's type becomes `userType`. */
-export async function bridgedSetUserTypeVantoro(argument?: unknown): Promise<BridgedStatusResult> {
+export async function bridgedSetUserTypeVantoro(
+  argument: unknown,
+  services: SdkServices,
+): Promise<BridgedStatusResult> {
   const userType = readMember(argument, 'userType');
-  return withInstance('Failed to set the user type on Vantoro', (instance) =>
+  return withInstance(services, 'Failed to set the user type on Vantoro', (instance) =>
     instance.setUserType(userType as string | undefined),
   );
 }
@@ -59,7 +76,8 @@ function kindOf(value: unknown): string {
  * absent; anything but a list of texts is refused and the tokens stay.
  */
 export async function bridgedSetDailyDownloadTokensVantoro(
-  argument?: unknown,
+  argument: unknown,
+  services: SdkServices,
 ): Promise<BridgedStatusResult> {
   const failurePrefix = 'Failed to set the daily download tokens on Vantoro';
   const tokens = readMember(argument, 'dailyDownloadTokens') ?? [];
@@ -70,17 +88,25 @@ export async function bridgedSetDailyDownloadTokensVantoro(
       error: `${failurePrefix}: dailyDownloadTokens must be a list of texts, got ${kindOf(tokens)}`,
     };
   }
-  return withInstance(failurePrefix, (instance) => instance.setDailyDownloadTokens(tokens));
+  return withInstance(services, failurePrefix, (instance) =>
+    instance.setDailyDownloadTokens(tokens),
+  );
 }
 
 /** `overlayOpened`: tracks the notice and pauses tracking; never fails. */
-export async function bridgedOverlayOpened(): Promise<Record<string, never>> {
-  await overlayOpened();
+export async function bridgedOverlayOpened(
+  _argument: unknown,
+  services: SdkServices,
+): Promise<Record<string, never>> {
+  await overlayOpened(services.analytics.vantoro);
   return {};
 }
 
 /** `overlayClosed`: resumes tracking and tracks the notice; never fails. */
-export async function bridgedOverlayClosed(): Promise<Record<string, never>> {
-  await overlayClosed();
+export async function bridgedOverlayClosed(
+  _argument: unknown,
+  services: SdkServices,
+): Promise<Record<string, never>> {
+  await overlayClosed(services.analytics.vantoro);
   return {};
 }

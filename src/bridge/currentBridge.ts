@@ -1,41 +1,18 @@
-import { sdkNotStartedError } from '../foundation';
-import type { ConsolePort, HostPort, Platform } from '../platform';
+import type { ConsolePort, HostPort } from '../platform';
 import type { ReplicaReaderStore } from '../reader/state';
+import { runningServices } from './runningSdk';
 
-/** What the host integration of one start works with. */
+/** What the host integration of one running SDK works with. */
 export interface BridgeEnvironment {
   readonly host: HostPort;
   readonly console: ConsolePort;
   readonly replicaReaderStore: ReplicaReaderStore;
 }
 
-let installed: BridgeEnvironment | undefined;
-
 /**
- * Installs the host integration's environment for this process: the host port that the bridge,
- * the host functions and the host event bindings use, the console for bridge failures, and the
- * last-read page store. One at a time: reset first.
+ * The running SDK's host integration, for the module-level host bindings of the host contract;
+ * fails when the SDK has not been started.
  */
-export function installBridge(
-  platform: Pick<Platform, 'host' | 'console'>,
-  replicaReaderStore: ReplicaReaderStore,
-): BridgeEnvironment {
-  if (installed) throw new Error('The bridge is already installed: call resetBridge first');
-  installed = {
-    host: platform.host,
-    console: platform.console,
-    replicaReaderStore,
-  };
-  return installed;
-}
-
-/** The installed environment; fails when the SDK has not been started. */
 export function getBridgeEnvironment(): BridgeEnvironment {
-  if (!installed) throw sdkNotStartedError();
-  return installed;
-}
-
-/** Forgets the installed environment. */
-export function uninstallBridgeEnvironment(): void {
-  installed = undefined;
+  return runningServices().bridge;
 }

@@ -1,4 +1,4 @@
-import { manifestStore } from '../storage';
+import { manifestStore } from './runningStorage';
 import { deletePublication } from './deletePublication';
 import { logRemoveAllPublicationsComplete } from './logPublicationRemovals';
 import type { DeletionResult } from './PublicationManagementRecords';

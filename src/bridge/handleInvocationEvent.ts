@@ -2,7 +2,6 @@ import { createNativeWrappersContext, errorToLogEntry } from '../foundation';
 import { describeError, nativeWrappersLogger } from '../analytics';
 import type { ConsolePort } from '../platform';
 import { BRIDGE_LOGGER_ACTIONS } from './BRIDGE_LOGGER_ACTIONS';
-import type { BridgedFunction } from './BridgedFunction';
 import { describeArgument } from './describeArgument';
 
 /** Where one kind of invocation event goes. */
@@ -10,7 +9,7 @@ export interface InvocationTarget {
   /** Names the receiver in console output and log entries ("SDKBridge"). */
   readonly label: string;
   /** The operation of a function identifier; raises for an unknown one. */
-  resolve(functionId: string): BridgedFunction;
+  resolve(functionId: string): (argument: unknown) => Promise<unknown>;
   /** Hands the result text back to the host. */
   finish(invocationId: string, resultJson: string | null): Promise<void>;
   readonly console: Pick<ConsolePort, 'error'>;

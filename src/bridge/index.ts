@@ -1,8 +1,27 @@
 export { getRunningSdk, startSdk } from './startSdk';
 export { InterstitialsTracker, runningServices } from './runningSdk';
+export {
+  ConfigSingleton,
+  getConfigState,
+  initConfigState,
+  notifyThemeUpdate,
+  setBrandProduct,
+  setConfigState,
+  updateConfig,
+} from './runningConfig';
+export {
+  createHostRenderedContentListener,
+  getEnrichmentConfiguration,
+  getHostRenderedContentConfig,
+  setEnrichmentConfiguration,
+  setHostRenderedContentConfig,
+} from './runningModel';
+export { overlayClosed, overlayOpened, Vantoro } from './runningAnalytics';
+export { manifestCatalogManager, manifestStore } from './runningStorage';
+export { addApiKeyInterceptor, sessionService } from './runningApi';
 
 // Start-up of the host integration (called by startSdk)
-export { resetBridge, startBridge } from './startBridge';
+export { startBridge } from './startBridge';
 
 // Host bridge
 export { SDKBridge } from './SDKBridge';
@@ -66,7 +85,7 @@ export { createDownloadEventsBridgeListener } from './createDownloadEventsBridge
 export { createAuthorizedDownloadEventBridgeListener } from './createAuthorizedDownloadEventBridgeListener';
 
 // Wrapper API and configuration state
-export { getConfigState, initConfigState, setConfigState } from './wrapperConfigState';
+export { WrapperConfigState } from './wrapperConfigState';
 export { sdkThemeToWrapper, wrapperThemeToSdk } from './wrapperThemes';
 export { toDownloadError, WrapperDownloadError } from './toDownloadError';
 export { wrapperSchedulePublicationDownload } from './wrapperSchedulePublicationDownload';
@@ -79,6 +98,7 @@ export {
 
 export type { SdkHandle, SdkServices, StartSdkOptions } from './startSdk';
 export type { BridgedFunction } from './BridgedFunction';
+export type { BridgeEnvironment } from './currentBridge';
 export type { BridgedStatusResult } from './BridgedStatusResult';
 export type { SdkBridgedFunctionId } from './SDKBridgedFunctions';
 export type {

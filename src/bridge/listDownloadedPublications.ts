@@ -1,4 +1,4 @@
-import { manifestStore } from '../storage';
+import { manifestStore } from './runningStorage';
 import type { DownloadedPublicationRecord } from './PublicationManagementRecords';
 import { runningServices } from './runningSdk';
 

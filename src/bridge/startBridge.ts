@@ -1,39 +1,32 @@
 import { createNativeWrappersContext, errorToLogEntry, getLogger, NAMESPACES } from '../foundation';
-import type { HostPort, Platform } from '../platform';
-import type { ReaderRegistry, ReplicaReaderStore } from '../reader/state';
 import { BRIDGE_LOGGER_ACTIONS } from './BRIDGE_LOGGER_ACTIONS';
-import { installBridge, uninstallBridgeEnvironment } from './currentBridge';
 import { GetEnrichmentConfigurationFunction } from './GetEnrichmentConfigurationFunction';
 import type { HostFunction } from './HostFunction';
 import { SDKBridge } from './SDKBridge';
 import { SetEnrichmentConfigurationFunction } from './SetEnrichmentConfigurationFunction';
-import { resetWrapperConfigState } from './wrapperConfigState';
-
-let attached: { host: HostPort; hostFunctions: HostFunction[] } | undefined;
+import type { SdkServices } from './startSdk';
 
 /**
- * The host integration's part of start-up: installs its environment on the platform, attaches
- * the bridge to the host's invocation event, then creates the set and the get enrichment
- * configuration functions. Call once per start, after the rest of the SDK is installed.
+ * The host integration's part of start-up: attaches the bridge to the host's invocation event,
+ * then creates the set and the get enrichment configuration functions, all on these services.
+ * Call once per start, after the rest of the SDK is built. The returned function detaches them.
  */
-export function startBridge(
-  platform: Pick<Platform, 'host' | 'console'>,
-  reader: { readerRegistry: ReaderRegistry; replicaReaderStore: ReplicaReaderStore },
-): void {
-  installBridge(platform, reader.replicaReaderStore);
-  SDKBridge();
-  attached = {
-    host: platform.host,
-    hostFunctions: [
-      createHostFunction(
-        'SetEnrichmentConfigurationFunction',
-        () => new SetEnrichmentConfigurationFunction(platform.host),
-      ),
-      createHostFunction(
-        'GetEnrichmentConfigurationFunction',
-        () => new GetEnrichmentConfigurationFunction(platform.host),
-      ),
-    ].filter((hostFunction): hostFunction is HostFunction => hostFunction !== undefined),
+export function startBridge(services: SdkServices): () => void {
+  const { host, console } = services.bridge;
+  SDKBridge(services);
+  const hostFunctions = [
+    createHostFunction(
+      'SetEnrichmentConfigurationFunction',
+      () => new SetEnrichmentConfigurationFunction(host, console, services.enrichments),
+    ),
+    createHostFunction(
+      'GetEnrichmentConfigurationFunction',
+      () => new GetEnrichmentConfigurationFunction(host, console, services.enrichments),
+    ),
+  ].filter((hostFunction): hostFunction is HostFunction => hostFunction !== undefined);
+  return () => {
+    host.events.removeAllListeners(host.modules.SDKBridgeModule.EVENT_NAME_TO_TRIGGER_JS_FUNCTIONS);
+    for (const hostFunction of hostFunctions) hostFunction.detach();
   };
 }
 
@@ -50,20 +43,4 @@ function createHostFunction(name: string, create: () => HostFunction): HostFunct
     });
     return undefined;
   }
-}
-
-/**
- * Detaches the bridge and the host functions from the host's events and forgets the process
- * state of the host integration (the wrapper configuration state). Safe to call
- * when nothing was started.
- */
-export function resetBridge(): void {
-  if (attached) {
-    const { host, hostFunctions } = attached;
-    host.events.removeAllListeners(host.modules.SDKBridgeModule.EVENT_NAME_TO_TRIGGER_JS_FUNCTIONS);
-    for (const hostFunction of hostFunctions) hostFunction.detach();
-    attached = undefined;
-  }
-  resetWrapperConfigState();
-  uninstallBridgeEnvironment();
 }

@@ -1,44 +1,36 @@
-import { AnalyticsBridge, installAnalytics, resetAnalytics, Vantoro } from '../analytics';
-import { installApi, resetApi } from '../api';
-import type { Api, Clock } from '../api';
-import {
-  configureUserSettingsStorage,
-  getConfig,
-  releaseUserSettingsStorage,
-  resetConfigState,
-  userSettingsStore,
-} from '../config';
+import { Analytics } from '../analytics';
+import { Api, lendApiToDownloadForwards } from '../api';
+import type { Clock } from '../api';
+import { ConfigStore, ThemeState, UserSettings } from '../config';
 import { DownloadEngine } from '../download';
 import {
   createSdkV2Context,
   errorToLogEntry,
   getLogger,
   NAMESPACES,
-  NetworkManager,
   startFoundation,
 } from '../foundation';
-import type { CapturedLogEntry, FoundationHandle } from '../foundation';
+import type {
+  BrandProduct,
+  CapturedLogEntry,
+  DeviceInformation,
+  FoundationHandle,
+  NetworkManager,
+} from '../foundation';
+import { InterstitialsTracker, NativeBridgesRegistry } from '../interstitials';
 import {
-  installInterstitialsTracker,
-  resetCurrentNativeBridges,
-  resetInterstitialsTracker,
-} from '../interstitials';
-import type { InterstitialsTracker } from '../interstitials';
-import {
-  installHostRenderedContentModule,
+  EnrichmentConfiguration,
+  HostRenderedContent,
   installModelEnvironment,
-  resetEnrichmentConfiguration,
-  resetHostRenderedContent,
   resetModelEnvironment,
 } from '../model';
 import type { Platform } from '../platform';
-import { installStorage, resetStorage } from '../storage';
+import { lendStorageToDownloadForwards, Storage } from '../storage';
 import { ReaderRegistry, ReplicaReaderStore } from '../reader/state';
 import type { ReaderServices } from '../reader/state';
-import type { Storage } from '../storage';
-import { getBridgeEnvironment } from './currentBridge';
 import type { BridgeEnvironment } from './currentBridge';
-import { resetBridge, startBridge } from './startBridge';
+import { startBridge } from './startBridge';
+import { WrapperConfigState } from './wrapperConfigState';
 
 /** Options of one start. */
 export interface StartSdkOptions {
@@ -58,15 +50,36 @@ export interface StartSdkOptions {
 /** The services of one running SDK, each built once by startSdk. */
 export interface SdkServices {
   readonly logging: FoundationHandle;
+  /** The device and host-app facts of the platform. */
+  readonly device: DeviceInformation;
+  readonly network: NetworkManager;
+  /** The host's brand and product, which every log entry carries. */
+  readonly brandProduct: BrandProduct;
+  /** The configuration record in force (texts and themes). */
+  readonly config: ConfigStore;
+  /** The dark-theme flag and its listener. */
+  readonly theme: ThemeState;
+  /** The persisted user settings (the article viewer's font size). */
+  readonly userSettings: UserSettings;
   /** File system layer, manifest store and catalog. */
   readonly storage: Storage;
   /** API client, session and open-edition report. */
   readonly api: Api;
   /** File queue, statuses and listeners, log contexts, background tasks, recovery. */
   readonly download: DownloadEngine;
+  /** The host analytics bridge and the engagement tracker. */
+  readonly analytics: Analytics;
   readonly interstitials: InterstitialsTracker;
+  /** The host bridges of the reader shown last. */
+  readonly nativeBridges: NativeBridgesRegistry;
+  /** Placement and icons of enrichment marks. */
+  readonly enrichments: EnrichmentConfiguration;
+  /** The articles the host renders itself. */
+  readonly hostRenderedContent: HostRenderedContent;
   /** The host port, the console and the last-read page store of the host integration. */
   readonly bridge: BridgeEnvironment;
+  /** The configuration state of a host-side wrapper. */
+  readonly wrapperConfig: WrapperConfigState;
   /** What the reader's components reach through SdkProvider. */
   readonly reader: ReaderServices;
 }
@@ -88,19 +101,22 @@ export interface SdkHandle {
 
 let current: SdkHandle | undefined;
 
-/** Runs the start-up sequence on a platform; one process at a time. */
+/**
+ * Runs the start-up sequence on a platform; one process at a time. The SDK counts as running as
+ * soon as its services are built, before the stored user settings are read, so the module-level
+ * names work right after the React Native entry is imported.
+ */
 export async function startSdk(
   platform: Platform,
   options: StartSdkOptions = {},
 ): Promise<SdkHandle> {
   if (current) throw new Error('The SDK is already started: shut the running one down first');
-  resetConfigState();
   const foundation = startFoundation(platform, {
     capture: options.captureLogs ?? platform.kind === 'node',
   });
+  const { device, network, brandProduct } = foundation;
   // What to undo at shutdown, latest first; a start that fails part-way undoes what it did.
   const undo: (() => void | Promise<void>)[] = [
-    resetConfigState,
     () => foundation.shutdown(),
     // Last of all: a store that queues its writes has them on disk before shutdown resolves.
     () => platform.keyValueStore.multiRemove([]),
@@ -109,80 +125,62 @@ export async function startSdk(
     for (const step of [...undo].reverse()) await step();
   };
   let services: SdkServices;
+  let userSettings: UserSettings;
   try {
-    // Refuses invalid engagement-tracking settings before anything else is installed.
-    installAnalytics(platform, platform.engagementTracker);
-    undo.push(resetAnalytics);
+    // Refuses invalid engagement-tracking settings before anything else is built.
+    const analytics = new Analytics(platform, platform.engagementTracker);
+    undo.push(() => analytics.stop());
+    const config = new ConfigStore();
+    const theme = new ThemeState();
 
     // Creating the storage starts the manifest migration; the model must know its environment
     // before that migration stores anything, and both settle before any await below.
-    const storage = installStorage(platform);
-    undo.push(resetModelEnvironment, resetStorage, () => storage.whenIdle());
+    const storage = new Storage(platform);
+    undo.push(
+      resetModelEnvironment,
+      () => storage.release(),
+      () => storage.whenIdle(),
+    );
+    undo.push(lendStorageToDownloadForwards(storage));
     installModelEnvironment({
       dataDir: platform.fileSystem.documentDirectoryPath,
       fileReader: storage.fileSystem,
       getAssetPath: (fileName) => storage.fileSystem.getAssetPath(fileName),
     });
-    installHostRenderedContentModule(platform.host.modules.HostRenderedContentModule);
-    undo.push(resetEnrichmentConfiguration, resetHostRenderedContent);
-    const interstitials = installInterstitialsTracker();
-    undo.push(resetCurrentNativeBridges, resetInterstitialsTracker);
-    const api = installApi({
+    const enrichments = new EnrichmentConfiguration();
+    const hostRenderedContent = new HostRenderedContent(
+      platform.host.modules.HostRenderedContentModule,
+    );
+    const nativeBridges = new NativeBridgesRegistry();
+    const interstitials = new InterstitialsTracker({
+      getBridge: () => nativeBridges.getInterstitialsBridge(),
+    });
+    const api = new Api({
       http: platform.http,
+      device,
+      manifests: storage.manifestStore,
       clock: options.clock,
       timeoutMs: options.apiTimeoutMs,
     });
-    undo.push(resetApi);
+    undo.push(lendApiToDownloadForwards(api));
 
     // Recovery and the stored-volume report run on in the background; nothing waits for them.
     const downloadEngine = new DownloadEngine({
       fileSystem: storage.fileSystem,
       manifestStore: storage.manifestStore,
       api,
-      network: new NetworkManager(platform.network),
+      network,
       device: platform.device,
       host: platform.host,
       keyValueStore: platform.keyValueStore,
       recovery: options.recovery,
     });
+    const downloadState = downloadEngine.state;
     // Its shutdown ends the waits for the host's brand and lets the start-up work finish first.
     undo.push(() => downloadEngine.shutdown());
-    const downloadState = downloadEngine.state;
-    const readerState = {
-      readerRegistry: new ReaderRegistry(),
-      replicaReaderStore: new ReplicaReaderStore(platform.keyValueStore),
-    };
-    startBridge(platform, readerState);
-    undo.push(resetBridge);
-    services = {
-      logging: foundation,
-      storage,
-      api,
-      download: downloadEngine,
-      interstitials,
-      bridge: getBridgeEnvironment(),
-      reader: {
-        ...readerState,
-        manifestStore: storage.manifestStore,
-        fileSystem: storage.fileSystem,
-        getConfig,
-        userSettings: userSettingsStore,
-        downloads: {
-          getStatus: (identifier) => downloadState.getPublicationDownloadStatus(identifier),
-          addListener: (identifier, listener) =>
-            downloadState.addPublicationDownloadListener(identifier, listener),
-          isDownloaded: (...args) => downloadState.isPublicationDownloaded(...args),
-        },
-        interstitialsTracker: interstitials,
-        analyticsBridge: AnalyticsBridge,
-        engagementTracker: Vantoro,
-        app: platform.app,
-      },
-    };
 
     const sdkLogger = getLogger(NAMESPACES.SDK_V2);
-    undo.push(releaseUserSettingsStorage);
-    await configureUserSettingsStorage(platform.keyValueStore, {
+    userSettings = new UserSettings(platform.keyValueStore, {
       onStorageError: (error: unknown) =>
         sdkLogger.warn({
           action: 'USER_SETTINGS_STORAGE_ERROR',
@@ -190,6 +188,55 @@ export async function startSdk(
           norla: createSdkV2Context('useUserSettingsStore'),
         }),
     });
+    const settings = userSettings;
+    undo.push(() => settings.release());
+
+    const readerState = {
+      readerRegistry: new ReaderRegistry(),
+      replicaReaderStore: new ReplicaReaderStore(platform.keyValueStore),
+    };
+    services = {
+      logging: foundation,
+      device,
+      network,
+      brandProduct,
+      config,
+      theme,
+      userSettings,
+      storage,
+      api,
+      download: downloadEngine,
+      analytics,
+      interstitials,
+      nativeBridges,
+      enrichments,
+      hostRenderedContent,
+      bridge: {
+        host: platform.host,
+        console: platform.console,
+        replicaReaderStore: readerState.replicaReaderStore,
+      },
+      wrapperConfig: new WrapperConfigState(config, theme),
+      reader: {
+        ...readerState,
+        manifestStore: storage.manifestStore,
+        fileSystem: storage.fileSystem,
+        getConfig: () => config.get(),
+        userSettings: userSettings.store,
+        downloads: {
+          getStatus: (identifier) => downloadState.getPublicationDownloadStatus(identifier),
+          addListener: (identifier, listener) =>
+            downloadState.addPublicationDownloadListener(identifier, listener),
+          isDownloaded: (...args) => downloadState.isPublicationDownloaded(...args),
+        },
+        interstitialsTracker: interstitials,
+        analyticsBridge: analytics.bridge,
+        engagementTracker: analytics.vantoro,
+        app: platform.app,
+      },
+    };
+    // Attached last: the host may invoke a bridged function as soon as it is.
+    undo.push(startBridge(services));
   } catch (error) {
     await stopAll();
     throw error;
@@ -213,6 +260,12 @@ export async function startSdk(
     },
   };
   current = handle;
+  try {
+    await userSettings.hydrate();
+  } catch (error) {
+    await handle.shutdown();
+    throw error;
+  }
   return handle;
 }
 

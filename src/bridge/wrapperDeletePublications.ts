@@ -1,5 +1,5 @@
 import type { DownloadEngine } from '../download';
-import { manifestStore } from '../storage';
+import { manifestStore } from './runningStorage';
 import type { ManifestCatalogEntry } from '../storage';
 import { runningServices } from './runningSdk';
 import type { WrapperOnCleared, WrapperPublicationIdentifier } from './WrapperPublicationRecords';

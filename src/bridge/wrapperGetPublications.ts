@@ -1,5 +1,5 @@
 import { PublicationDownloadStatus } from '../download';
-import { manifestStore } from '../storage';
+import { manifestStore } from './runningStorage';
 import { runningServices } from './runningSdk';
 import type { TWrapperConfigState } from './TWrapperConfigState';
 import type {

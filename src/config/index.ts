@@ -1,23 +1,11 @@
-export { ConfigSingleton, getConfig, updateConfig } from './ConfigSingleton';
+export { ConfigStore } from './ConfigStore';
 export { defaultDarkThemeConfig } from './defaultDarkThemeConfig';
 export { defaultLightThemeConfig } from './defaultLightThemeConfig';
 export { defaultLocalizationConfig } from './defaultLocalizationConfig';
 export { defaultHeaderConfig, HeaderAction } from './HeaderAction';
-export { resetConfigState } from './resetConfigState';
-export { setBrandProduct } from './setBrandProduct';
-export {
-  getThemeUpdateListener,
-  isDarkThemeEnabled,
-  notifyThemeUpdate,
-  removeThemeUpdateListener,
-  setThemeUpdateListener,
-} from './themeState';
+export { ThemeState } from './ThemeState';
 export { translate } from './translate';
-export {
-  configureUserSettingsStorage,
-  releaseUserSettingsStorage,
-  userSettingsStore,
-} from './userSettingsStore';
+export { UserSettings } from './UserSettings';
 export type { TConfig } from './TConfig';
 export type { THeaderConfig } from './HeaderAction';
 export type {
@@ -27,9 +15,9 @@ export type {
   TTranslationTable,
 } from './TLocalizationConfig';
 export type { TSectionNavigationColors, TTheme, TThemeColors } from './TTheme';
-export type { ThemeUpdateListener } from './themeState';
+export type { ThemeUpdateListener } from './ThemeState';
 export type {
   TUserSettingsState,
   UserSettingsStorageOptions,
   UserSettingsStore,
-} from './userSettingsStore';
+} from './UserSettings';

@@ -1,10 +1,10 @@
-import { ConfigSingleton } from './ConfigSingleton';
+import type { TConfig } from './TConfig';
 import type { TTranslationKey } from './TLocalizationConfig';
 
-/** The text of `key` in the configured language; the key itself when there is none. */
-export function translate(key: TTranslationKey | (string & {})): string {
+/** The text of `key` in the configuration's language; the key itself when there is none. */
+export function translate(config: TConfig, key: TTranslationKey | (string & {})): string {
   // A host-supplied record may lack any level of this path.
-  const localization = ConfigSingleton?.localization;
+  const localization = config?.localization;
   const translations = localization?.translations;
   if (typeof translations !== 'object' || translations === null) return key;
   const language = localization.language;

@@ -39,14 +39,7 @@ export {
   createReplicaReaderContext,
   createSdkV2Context,
 } from './setup/contextCreators';
-export {
-  DEFAULT_BRAND,
-  DEFAULT_BRAND_PRODUCT,
-  getBrandProduct,
-  markBrandProductReady,
-  updateSDKLoggerInjectablesWithBrandProduct,
-  waitForBrandProduct,
-} from './setup/brandProduct';
+export { BrandProduct, DEFAULT_BRAND, DEFAULT_BRAND_PRODUCT } from './setup/brandProduct';
 export { getNorlaInfo } from './setup/getNorlaInfo';
 export { AGENT_TYPE, getDeviceInfo } from './setup/deviceInformation';
 export {
@@ -55,31 +48,23 @@ export {
   LOG_LEVELS_END_TIME,
 } from './setup/createLogConfiguration';
 export { createLoggerInjectables } from './setup/createLoggerInjectables';
+export { createSystemInformation } from './setup/systemInformation';
 export { LOGGING_SETUP_ACTIONS, runLoggingSetup } from './setup/runLoggingSetup';
 
 export { EDeviceType } from './device/EDeviceType';
 export { SDK_VERSION } from './device/SDK_VERSION';
-export { installDeviceInformation, resetDeviceInformation } from './device/currentDevice';
+export { DeviceInformation } from './device/DeviceInformation';
+export { NetworkManager } from './device/NetworkManager';
+
+// Forwards to be removed once src/download takes these in its constructors.
 export {
-  getBrand,
-  getBuildNumber,
-  getBundleId,
-  getDeviceId,
-  getDeviceUniqueId,
-  getModel,
-  getOrientation,
-  getSystemVersion,
-  getVersionNumber,
-  isIos,
+  foundationForDownload,
+  getBrandProduct,
+  isLowEnd,
   isTablet,
-} from './device/deviceInfo';
-export { getDevice } from './device/getDevice';
-export { isLowEnd } from './device/isLowEnd';
-export {
-  installNetworkManager,
-  NetworkManager,
-  resetNetworkManager,
-} from './device/NetworkManager';
+  updateSDKLoggerInjectablesWithBrandProduct,
+  waitForBrandProduct,
+} from './downloadForwards';
 
 export type { FoundationHandle } from './startFoundation';
 export type {
@@ -108,6 +93,8 @@ export type { Namespace } from './setup/NAMESPACES';
 export type { LoggerAction } from './setup/LOGGER_ACTIONS';
 export type { DownloaderLoggerAction } from './setup/DOWNLOADER_LOGGER_ACTIONS';
 export type { LogContext, LogContextCreator } from './setup/contextCreators';
+export type { LoggingSources } from './setup/createLoggerInjectables';
+export type { FoundationForDownload } from './downloadForwards';
 export type { NorlaInfo } from './setup/systemInformation';
 export type { DeviceInfo } from './setup/deviceInformation';
 export type { LogConfigurationChoice } from './setup/createLogConfiguration';

@@ -1,6 +1,7 @@
 import type { Platform } from '../platform';
-import { installDeviceInformation, resetDeviceInformation } from './device/currentDevice';
-import { installNetworkManager, resetNetworkManager } from './device/NetworkManager';
+import { DeviceInformation } from './device/DeviceInformation';
+import { NetworkManager } from './device/NetworkManager';
+import { lendToDownloadForwards } from './downloadForwards';
 import {
   installLoggingFacility,
   releaseEarlyLogEntries,
@@ -12,7 +13,7 @@ import { LoggingFacility } from './logging/LoggingFacility';
 import { CaptureTransport } from './logging/transports/CaptureTransport';
 import { createLogTransport } from './logging/transports/createLogTransport';
 import type { UpdateLoggerConfigResult } from './logging/LoggerConfig';
-import { resetBrandProduct } from './setup/brandProduct';
+import { BrandProduct } from './setup/brandProduct';
 import { NAMESPACES } from './setup/NAMESPACES';
 import { runLoggingSetup } from './setup/runLoggingSetup';
 
@@ -30,7 +31,12 @@ export interface FoundationHandle {
   readonly configured: Promise<UpdateLoggerConfigResult>;
   /** Sends what is queued for the transport, once the configuration is settled. */
   flush(): Promise<void>;
-  /** Reports counts, sends what is queued, stops timers and transports and uninstalls everything. */
+  /** The device and host-app facts of the platform. */
+  readonly device: DeviceInformation;
+  readonly network: NetworkManager;
+  /** The host's brand and product, which every entry carries. */
+  readonly brandProduct: BrandProduct;
+  /** Reports counts, sends what is queued, stops timers and transports and detaches the facility. */
   shutdown(): Promise<void>;
 }
 
@@ -42,16 +48,19 @@ interface EntryWaiter {
 }
 
 /**
- * Installs the device and network information and the logging facility, and runs the logging
- * set-up. One at a time: shut the previous one down first. `capture` defaults to false.
+ * Builds the device and network information and the brand and product, attaches the logging
+ * facility that stamps entries with them, and runs the logging set-up. One at a time: shut the
+ * previous one down first. `capture` defaults to false.
  */
 export function startFoundation(
   platform: Platform,
   options?: { capture?: boolean },
 ): FoundationHandle {
   if (running) throw new Error('The foundation is already started: shut it down first');
-  installDeviceInformation(platform.device);
-  installNetworkManager(platform.network);
+  const device = new DeviceInformation(platform.device);
+  const network = new NetworkManager(platform.network);
+  const brandProduct = new BrandProduct();
+  const takeBackFromDownload = lendToDownloadForwards({ device, network, brandProduct });
   const capture = options?.capture ? new CaptureTransport() : undefined;
   const waiters = new Set<EntryWaiter>();
   // Sees each entry after the capture has kept it.
@@ -74,7 +83,11 @@ export function startFoundation(
   });
   running = facility;
   installLoggingFacility(facility, { holdEarlyEntries: true });
-  const configured = runLoggingSetup(platform.console, platform.settings.logging);
+  const configured = runLoggingSetup(platform.console, platform.settings.logging, {
+    device,
+    network,
+    brandProduct,
+  });
   releaseEarlyLogEntries();
   let stopped: Promise<void> | undefined;
   const entries = () => (capture ? capture.entries().map(toCapturedEntry) : []);
@@ -88,6 +101,9 @@ export function startFoundation(
       return new Promise((resolve) => waiters.add({ matches: predicate, resolve }));
     },
     configured,
+    device,
+    network,
+    brandProduct,
     flush: async () => {
       await configured;
       await facility.flush();
@@ -97,9 +113,7 @@ export function startFoundation(
         await configured;
         await facility.shutdown();
         uninstallLoggingFacility(facility);
-        resetBrandProduct();
-        resetNetworkManager();
-        resetDeviceInformation();
+        takeBackFromDownload();
         if (running === facility) running = undefined;
       })();
       return stopped;

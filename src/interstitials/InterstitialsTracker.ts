@@ -6,12 +6,12 @@ import {
   LOGGER_ACTIONS,
   NAMESPACES,
 } from '../foundation';
-import { getInterstitialsBridge } from './currentNativeBridges';
 import { getPassedPlacements } from './getPassedPlacements';
 import type { InterstitialPlacement } from './InterstitialPlacement';
 import type { InterstitialsBridge } from './InterstitialsBridge';
 import { InterstitialsLoggerAction } from './InterstitialsLoggerAction';
 import { isManualNavigation } from './isManualNavigation';
+import { noOpInterstitialsBridge } from './noOpInterstitialsBridge';
 import type { ResolvedInterstitial } from './ResolvedInterstitial';
 
 /** One arrival of the reader at a set of pages. */
@@ -29,7 +29,7 @@ export interface ReadingTrace {
 
 /** Collaborators of the tracker. */
 export interface InterstitialsTrackerOptions {
-  /** The bridge to read and report skips to. Defaults to the process-wide current bridge. */
+  /** The bridge to read and report skips to. Defaults to the no-op bridge: nothing is reported. */
   getBridge?: () => InterstitialsBridge;
   /** Defaults to Date.now. */
   now?: () => number;
@@ -51,7 +51,7 @@ export class InterstitialsTracker {
   private readonly now: () => number;
 
   constructor(options: InterstitialsTrackerOptions = {}) {
-    this.getBridge = options.getBridge ?? getInterstitialsBridge;
+    this.getBridge = options.getBridge ?? (() => noOpInterstitialsBridge);
     this.now = options.now ?? (() => Date.now());
   }
 

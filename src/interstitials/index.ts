@@ -1,10 +1,5 @@
 // Tracker
 export { InterstitialsTracker } from './InterstitialsTracker';
-export {
-  getInterstitialsTracker,
-  installInterstitialsTracker,
-  resetInterstitialsTracker,
-} from './currentInterstitialsTracker';
 export { InterstitialsLoggerAction } from './InterstitialsLoggerAction';
 export { getNavigationGap, isManualNavigation } from './isManualNavigation';
 export { getPassedPlacements } from './getPassedPlacements';
@@ -26,12 +21,7 @@ export { logPromotedPageRenderFailure } from './logPromotedPageRenderFailure';
 // Bridges
 export { noOpInterstitialsBridge } from './noOpInterstitialsBridge';
 export { noOpOpenPublicationEventsBridge } from './noOpOpenPublicationEventsBridge';
-export {
-  getInterstitialsBridge,
-  getOpenPublicationEventsBridge,
-  resetCurrentNativeBridges,
-  setCurrentNativeBridges,
-} from './currentNativeBridges';
+export { NativeBridgesRegistry } from './NativeBridgesRegistry';
 
 export type {
   InterstitialArrival,
@@ -51,4 +41,4 @@ export type {
   SetBookmarkEvent,
   SocialSharingEvent,
 } from './OpenPublicationEventsBridge';
-export type { NativeBridges } from './currentNativeBridges';
+export type { NativeBridges } from './NativeBridgesRegistry';

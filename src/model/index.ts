@@ -117,21 +117,9 @@ export {
   getPageEnrichments,
 } from './enrichments';
 export { createDefaultEnrichmentConfiguration } from './TEnrichmentConfiguration';
-export {
-  configureEnrichments,
-  getCurrentEnrichmentConfiguration,
-  getEnrichmentConfiguration,
-  resetEnrichmentConfiguration,
-  setEnrichmentConfiguration,
-} from './enrichmentConfiguration';
+export { EnrichmentConfiguration } from './EnrichmentConfiguration';
 export { getReplicaReaderPublication } from './getReplicaReaderPublication';
-export {
-  createHostRenderedContentListener,
-  getHostRenderedContentConfig,
-  installHostRenderedContentModule,
-  resetHostRenderedContent,
-  setHostRenderedContentConfig,
-} from './hostRenderedContent';
+export { HostRenderedContent } from './HostRenderedContent';
 
 // Article details
 export { isSafeHtmlPagePath, normalizePosixPath } from './isSafeHtmlPagePath';
@@ -179,4 +167,4 @@ export type { NorlaFormatsLoggerAction } from './NORLA_FORMATS_LOGGER_ACTIONS';
 export type { EnrichmentAlignment, EnrichmentMark, EnrichmentPosition } from './enrichments';
 export type { TEnrichmentConfiguration } from './TEnrichmentConfiguration';
 export type { ReplicaReaderPage, ReplicaReaderPublication } from './getReplicaReaderPublication';
-export type { HostRenderedContentConfig, HostRenderedContentListener } from './hostRenderedContent';
+export type { HostRenderedContentConfig, HostRenderedContentListener } from './HostRenderedContent';

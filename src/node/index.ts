@@ -92,8 +92,13 @@ export {
   updateDownloaderConfig,
   updatePublicationDownloadLogContext,
 } from '../bridge';
-export { addApiKeyInterceptor, sessionService } from '../api';
-export { manifestCatalogManager, manifestStore, startManifestsMigration } from '../storage';
+export {
+  addApiKeyInterceptor,
+  manifestCatalogManager,
+  manifestStore,
+  sessionService,
+} from '../bridge';
+export { startManifestsMigration } from '../storage';
 
 export type { StartSdkOptions } from '../bridge';
 export type {

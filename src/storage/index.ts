@@ -10,25 +10,6 @@ export { getDir } from './getDir';
 export { FILE_SYSTEM_LOGGER_ACTIONS } from './FILE_SYSTEM_LOGGER_ACTIONS';
 export { fileSystemLogger } from './fileSystemLogger';
 export { getAtomicWriteTarget, WRITING_SUFFIX, WRITTEN_SUFFIX } from './atomicWriteFiles';
-export {
-  completeIOSBackgroundDownloads,
-  createDirIfNotExists,
-  createKeyValueStoreRecord,
-  deletePath,
-  downloadFile,
-  ensureEmptyDir,
-  getAssetPath,
-  getDataDirPath,
-  getDirectorySizeBytes,
-  getFreeDiskSpace,
-  getTempDirPath,
-  moveFile,
-  pathExists,
-  readDir,
-  readFile,
-  unzip,
-  writeFile,
-} from './fileSystemOperations';
 
 // Manifest store, catalog and migration
 export { ManifestStore } from './ManifestStore';
@@ -46,12 +27,24 @@ export {
   getManifestsDirPath,
   MANIFEST_CATALOG_FILE_NAME,
 } from './manifestPaths';
-export { manifestCatalogManager, manifestStore } from './storageSingletons';
+export { Storage } from './Storage';
 
-// The installed storage
-export { getStorage, installStorage, resetStorage } from './currentStorage';
+// Forwards to be removed once src/download takes the Storage in its constructors.
+export {
+  completeIOSBackgroundDownloads,
+  createDirIfNotExists,
+  createKeyValueStoreRecord,
+  deletePath,
+  getDirectorySizeBytes,
+  getFreeDiskSpace,
+  getStorage,
+  lendStorageToDownloadForwards,
+  manifestCatalogManager,
+  manifestStore,
+  pathExists,
+  writeFile,
+} from './downloadForwards';
 
-export type { Storage } from './currentStorage';
 export type { NorlaFileSystemPorts } from './NorlaFileSystem';
 export type { KeyValueStoreKeySize, KeyValueStoreRecord } from './KeyValueStoreRecord';
 export type { FileSystemLoggerAction } from './FILE_SYSTEM_LOGGER_ACTIONS';

@@ -1,9 +1,7 @@
 import {
-  AnalyticsBridge,
   AnalyticsEventsDispatcher,
   getEventDataForAlbInView,
   getReplicaFullPagesInViewEventData,
-  resetAnalytics,
 } from '..';
 import type { AnalyticsBridgeOperations, PublicationReadingEvent } from '..';
 import { coordinates, manifest, metadata, settle, startAnalytics } from './fixtures';
@@ -26,7 +24,7 @@ const bridgeWarnings = () =>
 
 describe('page views', () => {
   test('three pages give three host calls, each with its own page', async () => {
-    await AnalyticsBridge.sendPageViewAnalyticsEventToNative(threePages());
+    await sdk.analytics.bridge.sendPageViewAnalyticsEventToNative(threePages());
     const records = pageViewCalls().map((call) => call.args[0]);
     expect(records.map((record) => (record as { pageNumber: number }).pageNumber)).toEqual([
       1, 2, 3,
@@ -53,7 +51,7 @@ describe('page views', () => {
       if (record.pageId === '7') throw new Error('host refused page 7');
     });
     await expect(
-      AnalyticsBridge.sendPageViewAnalyticsEventToNative(threePages()),
+      sdk.analytics.bridge.sendPageViewAnalyticsEventToNative(threePages()),
     ).resolves.toBeUndefined();
     expect(pageViewCalls()).toHaveLength(3);
     expect(bridgeWarnings()).toEqual([
@@ -68,16 +66,23 @@ describe('page views', () => {
 
   test('an event that cannot be mapped is logged, not raised', async () => {
     const broken = { publicationIdentifier: {} } as PublicationReadingEvent;
-    await AnalyticsBridge.sendPageViewAnalyticsEventToNative(broken);
+    await sdk.analytics.bridge.sendPageViewAnalyticsEventToNative(broken);
     expect(pageViewCalls()).toEqual([]);
     expect(bridgeWarnings()).toHaveLength(1);
   });
 
-  test('before start-up a send is logged as failed, not raised', async () => {
-    resetAnalytics();
-    await AnalyticsBridge.sendPageViewAnalyticsEventToNative(threePages());
+  test('once stopped a send is logged as failed, not raised', async () => {
+    sdk.analytics.stop();
+    await sdk.analytics.bridge.sendPageViewAnalyticsEventToNative(threePages());
     expect(pageViewCalls()).toEqual([]);
     expect(bridgeWarnings()[0].error?.message).toBe('The SDK is not started: call startSdk first');
+  });
+
+  test('after shutdown a send through the bridge the SDK ran with reaches no host', async () => {
+    const { bridge } = sdk.analytics;
+    await sdk.sdk.shutdown();
+    await expect(bridge.sendPageViewAnalyticsEventToNative(threePages())).resolves.toBeUndefined();
+    expect(pageViewCalls()).toEqual([]);
   });
 });
 
@@ -118,7 +123,7 @@ describe.each(recordOperations)('%s', (operation, receiver, bridgedEventType) =>
       .map((call) => call.args[0]);
 
   test('sends the article at 100 percent to its own receiver', async () => {
-    await AnalyticsBridge[operation](articleView(52));
+    await sdk.analytics.bridge[operation](articleView(52));
     expect(sdk.platform.host.calls().map((call) => call.method)).toEqual([receiver]);
     expect(received()).toStrictEqual([
       {
@@ -139,7 +144,7 @@ describe.each(recordOperations)('%s', (operation, receiver, bridgedEventType) =>
   });
 
   test('sends nothing for an event that does not map, and says so', async () => {
-    await AnalyticsBridge[operation](threePages());
+    await sdk.analytics.bridge[operation](threePages());
     expect(received()).toEqual([]);
     expect(bridgeWarnings()).toEqual([
       expect.objectContaining({
@@ -161,7 +166,7 @@ describe('the article rule', () => {
   test('of two articles at 100 percent the first is sent', async () => {
     const event = articleView(52);
     event.bundle.publication.pages[0].articles[0].percentageInView = 100;
-    await AnalyticsBridge.sendArticleViewAnalyticsEventToNative(event);
+    await sdk.analytics.bridge.sendArticleViewAnalyticsEventToNative(event);
     expect(received().map((record) => record.articleId)).toEqual(['ref-51']);
   });
 
@@ -185,7 +190,7 @@ describe('the article rule', () => {
       },
     ],
   ])('%s sends nothing', async (_name, event) => {
-    await AnalyticsBridge.sendArticleViewAnalyticsEventToNative(
+    await sdk.analytics.bridge.sendArticleViewAnalyticsEventToNative(
       (event as () => PublicationReadingEvent)(),
     );
     expect(received()).toEqual([]);
@@ -197,7 +202,7 @@ describe('the article rule', () => {
       throw new Error('receiver gone');
     });
     await expect(
-      AnalyticsBridge.sendArticleViewAnalyticsEventToNative(articleView()),
+      sdk.analytics.bridge.sendArticleViewAnalyticsEventToNative(articleView()),
     ).resolves.toBeUndefined();
     expect(bridgeWarnings()).toEqual([
       expect.objectContaining({
@@ -211,7 +216,7 @@ describe('the article rule', () => {
 describe('dispatching with the foreground replay', () => {
   let dispatcher: AnalyticsEventsDispatcher;
   beforeEach(() => {
-    dispatcher = new AnalyticsEventsDispatcher(AnalyticsBridge, sdk.platform.app);
+    dispatcher = new AnalyticsEventsDispatcher(sdk.analytics.bridge, sdk.platform.app);
   });
 
   async function backgroundAndBack(): Promise<void> {

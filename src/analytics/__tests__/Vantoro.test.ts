@@ -2,13 +2,13 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import {
+  Analytics,
   getReplicaFullPagesInViewEventData,
-  installAnalytics,
   mapPublicationReadingEventToVantoroEvent,
   overlayClosed,
   overlayOpened,
-  Vantoro,
 } from '..';
+import type { VantoroInstance } from '..';
 import type { NodeDeviceOptions } from '../../platform/node';
 import { createNodePlatform } from '../../platform/node';
 import { manifest, metadata, RecordingEngagementTracker, startAnalytics } from './fixtures';
@@ -43,6 +43,9 @@ function sdk(): AnalyticsProcess {
   return started;
 }
 
+/** The running SDK's engagement tracker. */
+const tracker = () => sdk().analytics.vantoro;
+
 const initEntries = (level: string) =>
   sdk().entries({ action: 'VANTORO_INIT', level: level as 'error' });
 const tracked = () => component.calls('track').map((call) => call.args);
@@ -51,7 +54,7 @@ const event = () => getReplicaFullPagesInViewEventData(manifest(), null, metadat
 describe('initialisation', () => {
   test('on an emulator the emulator tag replaces the host tag and debugging is switched on', async () => {
     await start({ isEmulator: true });
-    await Vantoro.getInstance('host-tag');
+    await tracker().getInstance('host-tag');
     expect(component.calls('enableDebug').map((call) => call.args)).toEqual([
       [false, DEBUG_ENDPOINT],
     ]);
@@ -71,8 +74,8 @@ describe('initialisation', () => {
     [false, []],
   ])('on a device with the debug flag %s, enableDebug calls are %j', async (flag, calls) => {
     await start();
-    Vantoro.setDebug(flag);
-    await Vantoro.getInstance('host-tag');
+    tracker().setDebug(flag);
+    await tracker().getInstance('host-tag');
     expect(component.calls('enableDebug').map((call) => call.args)).toEqual(calls);
     expect(component.calls('init').map((call) => call.args)).toEqual([['host-tag']]);
   });
@@ -81,15 +84,15 @@ describe('initialisation', () => {
     jest.useFakeTimers();
     try {
       await start({}, new RecordingEngagementTracker({ loadDelayMs: 1500 }));
-      const first = Vantoro.getInstance('host-tag');
-      const second = Vantoro.getInstance('host-tag');
+      const first = tracker().getInstance('host-tag');
+      const second = tracker().getInstance('host-tag');
       await jest.advanceTimersByTimeAsync(1500);
       const [a, b] = await Promise.all([first, second]);
-      await Vantoro.getInstance('host-tag');
+      await tracker().getInstance('host-tag');
       expect(component.calls('init')).toHaveLength(1);
       expect(component.calls('isLoaded')).toHaveLength(1);
       expect(a).not.toBe(b);
-      expect(await Vantoro.getInstance()).not.toBe(a);
+      expect(await tracker().getInstance()).not.toBe(a);
     } finally {
       jest.useRealTimers();
     }
@@ -97,8 +100,8 @@ describe('initialisation', () => {
 
   test('a second, different tag fails and leaves the first in place', async () => {
     await start();
-    const instance = await Vantoro.getInstance('first-tag');
-    await expect(Vantoro.getInstance('second-tag')).rejects.toThrow(
+    const instance = await tracker().getInstance('first-tag');
+    await expect(tracker().getInstance('second-tag')).rejects.toThrow(
       'Vantoro SDK has already been initialized with a different tag',
     );
     expect(initEntries('error')).toEqual([
@@ -114,13 +117,13 @@ describe('initialisation', () => {
         norla: { sdk_v2: { source: 'initVantoro' } },
       }),
     ]);
-    expect(await Vantoro.getInstance()).toBe(instance);
+    expect(await tracker().getInstance()).toBe(instance);
     expect(component.calls('init')).toHaveLength(1);
   });
 
   test('without a tag before any initialisation the request fails', async () => {
     await start();
-    await expect(Vantoro.getInstance()).rejects.toThrow(
+    await expect(tracker().getInstance()).rejects.toThrow(
       'Vantoro not yet initialized and no tag provided',
     );
     expect(component.calls()).toEqual([]);
@@ -128,16 +131,16 @@ describe('initialisation', () => {
 
   test('a component that does not load fails, and a later request tries again', async () => {
     await start({}, new RecordingEngagementTracker({ loaded: false }));
-    await expect(Vantoro.getInstance('host-tag')).rejects.toThrow(
+    await expect(tracker().getInstance('host-tag')).rejects.toThrow(
       'Vantoro SDK did not load successfully',
     );
     expect(initEntries('error')[0].error).toEqual({
       message: 'Vantoro SDK did not load successfully',
       debug: { vantoroTag: 'host-tag', vantoroTagToUse: 'host-tag' },
     });
-    await expect(Vantoro.getInstance()).rejects.toThrow('not yet initialized');
+    await expect(tracker().getInstance()).rejects.toThrow('not yet initialized');
     component.setLoaded(true);
-    await Vantoro.getInstance('host-tag');
+    await tracker().getInstance('host-tag');
     expect(component.calls('init')).toHaveLength(2);
   });
 
@@ -146,7 +149,7 @@ describe('initialisation', () => {
     started = await startAnalytics({ device: { isEmulator: true } }, component);
     const message =
       'Vantoro cannot be initialized on an emulator without the engagementTracking.emulatorTag setting';
-    await expect(Vantoro.getInstance('host-tag')).rejects.toThrow(message);
+    await expect(tracker().getInstance('host-tag')).rejects.toThrow(message);
     expect(initEntries('error').map((entry) => entry.error)).toEqual([{ message }]);
     expect(component.calls('init')).toEqual([]);
     expect(component.calls('enableDebug').map((call) => call.args)).toEqual([[false, '']]);
@@ -157,30 +160,33 @@ describe('initialisation', () => {
     [{ emulatorTag: 'abc' }, 'emulatorTag'],
     [{ debugEndpoint: 'http://debug.example/collect' }, 'debugEndpoint'],
     [{ debugEndpoint: 'not a url' }, 'debugEndpoint'],
-  ])('invalid settings %j are refused at installation', async (engagementTracking, member) => {
-    const dataDir = await mkdtemp(join(tmpdir(), 'norla-analytics-settings-'));
-    const platform = createNodePlatform({ dataDir, settings: { engagementTracking } });
-    try {
-      expect(() => installAnalytics(platform, new RecordingEngagementTracker())).toThrow(member);
-    } finally {
-      platform.close();
-      await rm(dataDir, { recursive: true, force: true });
-    }
-  });
+  ])(
+    'invalid settings %j are refused when the analytics are built',
+    async (engagementTracking, member) => {
+      const dataDir = await mkdtemp(join(tmpdir(), 'norla-analytics-settings-'));
+      const platform = createNodePlatform({ dataDir, settings: { engagementTracking } });
+      try {
+        expect(() => new Analytics(platform, new RecordingEngagementTracker())).toThrow(member);
+      } finally {
+        platform.close();
+        await rm(dataDir, { recursive: true, force: true });
+      }
+    },
+  );
 });
 
 describe('instance records', () => {
   beforeEach(() => start());
 
   test('an untouched tracker tracks an anonymous user; set values are sent and shared', async () => {
-    const first = await Vantoro.getInstance('host-tag');
+    const first = await tracker().getInstance('host-tag');
     expect([
       first.getUserType(),
       first.getUserSubscription(),
       first.getDailyDownloadTokens(),
     ]).toEqual(['anonymous', 'anonymous', []]);
     await first.trackEvent({ eventData: null, eventOrigin: 'A', screenInView: 'S' });
-    const second = await Vantoro.getInstance('host-tag');
+    const second = await tracker().getInstance('host-tag');
     second.setUserType('subscriber');
     second.setUserSubscription('premium');
     second.setDailyDownloadTokens(['t1']);
@@ -193,7 +199,7 @@ describe('instance records', () => {
   });
 
   test('with tracking disabled events send nothing, while timers are still stopped', async () => {
-    const instance = await Vantoro.getInstance('host-tag');
+    const instance = await tracker().getInstance('host-tag');
     instance.disableTracking();
     await instance.trackEvent({ eventData: null, eventOrigin: 'A', screenInView: 'S' });
     await instance.trackNoDataEvent('B');
@@ -211,28 +217,28 @@ describe('instance records', () => {
   test.each([
     [
       'trackEvent',
-      (i: Awaited<ReturnType<typeof Vantoro.getInstance>>) =>
+      (i: VantoroInstance) =>
         i.trackEvent({ eventData: null, eventOrigin: 'VIEW_PAGES_REPLICA', screenInView: 'S' }),
       'Error tracking VIEW_PAGES_REPLICA with Vantoro: Error: native failure',
     ],
     [
       'trackNoDataEvent',
-      (i: Awaited<ReturnType<typeof Vantoro.getInstance>>) => i.trackNoDataEvent('OVERLAY_OPENED'),
+      (i: VantoroInstance) => i.trackNoDataEvent('OVERLAY_OPENED'),
       'Error tracking OVERLAY_OPENED (empty event) with Vantoro: Error: native failure',
     ],
     [
       'stopTimers',
-      (i: Awaited<ReturnType<typeof Vantoro.getInstance>>) => i.stopTimers(),
+      (i: VantoroInstance) => i.stopTimers(),
       'Error stopping Vantoro timers: Error: native failure',
     ],
   ])('a failing %s raises its own message', async (_name, call, message) => {
-    const instance = await Vantoro.getInstance('host-tag');
+    const instance = await tracker().getInstance('host-tag');
     component.setTrackFailure(new Error('native failure'));
     await expect(call(instance)).rejects.toThrow(message);
   });
 
   test('a failed timer stop after disabling is logged', async () => {
-    const instance = await Vantoro.getInstance('host-tag');
+    const instance = await tracker().getInstance('host-tag');
     component.setTrackFailure(new Error('native failure'));
     instance.disableTracking();
     await new Promise((resolve) => setImmediate(resolve));
@@ -253,10 +259,10 @@ describe('overlay notices', () => {
   beforeEach(() => start());
 
   test('opened sends its event before pausing; closed resumes before sending its event', async () => {
-    const instance = await Vantoro.getInstance('host-tag');
-    await overlayOpened();
+    const instance = await tracker().getInstance('host-tag');
+    await overlayOpened(tracker());
     await instance.trackEvent({ eventData: null, eventOrigin: 'HIDDEN', screenInView: 'S' });
-    await overlayClosed();
+    await overlayClosed(tracker());
     const user = { type: 'anonymous', subscription: 'anonymous' };
     expect(tracked()).toEqual([
       [null, 'OVERLAY_OPENED', '', user],
@@ -281,7 +287,7 @@ describe('overlay notices', () => {
   ])(
     '%p before initialisation completes normally and logs at debug',
     async (notice, action, message, source) => {
-      await expect(notice()).resolves.toBeUndefined();
+      await expect(notice(tracker())).resolves.toBeUndefined();
       expect(sdk().entries({ action })).toEqual([
         expect.objectContaining({
           level: 'debug',

@@ -2,6 +2,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startSdk } from '../../bridge';
+import type { SdkHandle } from '../../bridge';
 import type { CapturedLogEntry } from '../../foundation';
 import type {
   PublicationCoordinates,
@@ -104,9 +105,12 @@ const silentConsole: ConsolePort = {
   debug: silent,
 };
 
-/** A started foundation and analytics on a real Node platform in a fresh data directory. */
+/** A started SDK on a real Node platform in a fresh data directory, for its analytics. */
 export interface AnalyticsProcess {
   platform: NodePlatform;
+  sdk: SdkHandle;
+  /** The running SDK's analytics. */
+  analytics: SdkHandle['services']['analytics'];
   tracker: RecordingEngagementTracker;
   entries(
     filter?: Partial<Pick<CapturedLogEntry, 'action' | 'level' | 'namespace'>>,
@@ -125,7 +129,7 @@ export async function startAnalytics(
     dataDir,
     engagementTracker: tracker,
   });
-  let sdk;
+  let sdk: SdkHandle;
   try {
     sdk = await startSdk(platform, { captureLogs: true, recovery: false });
   } catch (error) {
@@ -136,6 +140,8 @@ export async function startAnalytics(
   const foundation = sdk.services.logging;
   return {
     platform,
+    sdk,
+    analytics: sdk.services.analytics,
     tracker,
     entries: (filter = {}) =>
       foundation

@@ -1,15 +1,18 @@
 import { useEffect, useState } from 'react';
-import { AnalyticsBridge, AnalyticsEventsDispatcher, getAnalyticsApp } from '..';
-import type { AnalyticsDispatchOperations } from '..';
+import { AnalyticsEventsDispatcher } from '..';
+import type { AnalyticsBridgeOperations, AnalyticsDispatchOperations } from '..';
+import type { AppPort } from '../../platform';
 
 /**
- * The reading-event handlers of one reader root: they send to the host, and while the root is
- * mounted the last replica page view is sent again whenever the app becomes active.
+ * The reading-event handlers of one reader root: they send to the host through `bridge`, and
+ * while the root is mounted the last replica page view is sent again whenever `app` becomes
+ * active. The root keeps the bridge and app it was first given.
  */
-export function useDispatchAnalyticsEventsToNative(): AnalyticsDispatchOperations {
-  const [dispatcher] = useState(
-    () => new AnalyticsEventsDispatcher(AnalyticsBridge, getAnalyticsApp()),
-  );
+export function useDispatchAnalyticsEventsToNative(
+  bridge: AnalyticsBridgeOperations,
+  app: Pick<AppPort, 'onAppStateChange'>,
+): AnalyticsDispatchOperations {
+  const [dispatcher] = useState(() => new AnalyticsEventsDispatcher(bridge, app));
   useEffect(() => {
     const subscription = dispatcher.watchAppState();
     return () => subscription.remove();

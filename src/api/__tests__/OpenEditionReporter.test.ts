@@ -5,7 +5,6 @@ import { LOGGER_ACTIONS, NAMESPACES, SDK_VERSION } from '../../foundation';
 import { createManifest, getMetadataFilePath, keysToLowerCamelCase } from '../../model';
 import type { TPublicationManifest } from '../../model';
 import type { Storage } from '../../storage';
-import { callReportOpenNewspaper } from '..';
 import {
   createApiTestKit,
   EDITION,
@@ -63,7 +62,7 @@ async function storeEdition(options: { metadata?: boolean; metadataId?: boolean 
 }
 
 const report = () =>
-  callReportOpenNewspaper({
+  kit.api.reporter.callReportOpenNewspaper({
     apiUrl: backend.url,
     contentPackageId: String(EDITION.contentPackageId),
     publicationId: String(EDITION.publicationId),

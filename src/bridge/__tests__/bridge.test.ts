@@ -162,8 +162,8 @@ describe('handling an invocation', () => {
   });
 
   test('calling SDKBridge() twice leaves one handler: each event is answered once', async () => {
-    SDKBridge();
-    SDKBridge();
+    SDKBridge(kit.sdk.services);
+    SDKBridge(kit.sdk.services);
     expect(kit.host.listenerCount(SIMULATED_HOST_EVENT_NAMES.SDKBridgeModule)).toBe(1);
     kit.host.clearCalls();
     await kit.invoke('getConfig');

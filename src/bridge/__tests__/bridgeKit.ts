@@ -9,8 +9,7 @@ import { createManifest, EAssetType, EManifestFormat, getPublicationFolderPath }
 import type { TPublicationManifest } from '../../model';
 import { createNodePlatform, SIMULATED_HOST_EVENT_NAMES } from '../../platform/node';
 import type { NodePlatform, NodePlatformOptions, SimulatedHost } from '../../platform/node';
-import { createDirIfNotExists, manifestStore, writeFile } from '../../storage';
-import { BRIDGE_LOGGER_ACTIONS, startSdk } from '..';
+import { BRIDGE_LOGGER_ACTIONS, runningServices, startSdk } from '..';
 import type { SdkHandle } from '..';
 
 /** What a host learns of one invocation: an answer, or the error entry of the failure path. */
@@ -184,14 +183,20 @@ export function sampleManifest(options: SeedOptions): TPublicationManifest {
   });
 }
 
-/** Stores a publication's manifest (and its finished marker) as a finished download leaves them. */
+/**
+ * Stores a publication's manifest (and its finished marker) in the running SDK's storage, as a
+ * finished download leaves them.
+ */
 export async function seedPublication(options: SeedOptions): Promise<TPublicationManifest> {
+  const { manifestStore, fileSystem } = runningServices().storage;
   const manifest = sampleManifest(options);
   await manifestStore.store(manifest);
   const folder = getPublicationFolderPath(manifest);
-  await createDirIfNotExists(folder);
-  await writeFile(`${folder}/page-1.pdf`, 'pdf');
-  if (options.downloaded !== false) await writeFile(`${folder}/${DOWNLOADED_FILE_NAME}`, 'true');
+  await fileSystem.createDirIfNotExists(folder);
+  await fileSystem.writeFile(`${folder}/page-1.pdf`, 'pdf');
+  if (options.downloaded !== false) {
+    await fileSystem.writeFile(`${folder}/${DOWNLOADED_FILE_NAME}`, 'true');
+  }
   return manifest;
 }
 

@@ -1,6 +1,5 @@
 import fc from 'fast-check';
 
-import { getConfig } from '../../config';
 import { listDownloadingPublications, SDK_BRIDGED_FUNCTIONS } from '..';
 import type { SdkBridgedFunctionId } from '..';
 import { seedPublication, startBridgeKit, waitFor } from './bridgeKit';
@@ -162,7 +161,8 @@ const TABLE: Record<
     },
   },
   getConfig: {
-    answer: (_a, answer) => equal(answer, JSON.parse(JSON.stringify(getConfig())) as unknown),
+    answer: (_a, answer) =>
+      equal(answer, JSON.parse(JSON.stringify(kit.sdk.services.config.get())) as unknown),
   },
   setConfig: { answer: (_a, answer) => equal(answer, null) },
   setUseDarkTheme: {

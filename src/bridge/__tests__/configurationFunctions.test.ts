@@ -1,4 +1,4 @@
-import { getConfig, isDarkThemeEnabled, setThemeUpdateListener } from '../../config';
+import type { ThemeUpdateListener } from '../../config';
 import { startBridgeKit } from './bridgeKit';
 import type { BridgeKit } from './bridgeKit';
 
@@ -9,6 +9,11 @@ beforeEach(async () => {
 afterEach(async () => {
   await kit.stop();
 });
+
+const getConfig = () => kit.sdk.services.config.get();
+const isDarkThemeEnabled = () => kit.sdk.services.theme.isDarkThemeEnabled();
+const setThemeUpdateListener = (listener: ThemeUpdateListener) =>
+  kit.sdk.services.theme.setThemeUpdateListener(listener);
 
 const notRecords: [string, string | undefined][] = [
   ['no argument', undefined],

@@ -1,4 +1,3 @@
-import { getCurrentEnrichmentConfiguration } from '../../model';
 import { SIMULATED_HOST_EVENT_NAMES } from '../../platform/node';
 import { GetEnrichmentConfigurationFunction, SetEnrichmentConfigurationFunction } from '..';
 import { startBridgeKit } from './bridgeKit';
@@ -11,6 +10,8 @@ beforeEach(async () => {
 afterEach(async () => {
   await kit.stop();
 });
+
+const getCurrentEnrichmentConfiguration = () => kit.sdk.services.enrichments.current();
 
 const DEFAULTS = {
   horizontalPosition: 'right',
@@ -75,9 +76,11 @@ test.each([
 });
 
 test('creating a function again replaces its handler: each call is answered once', async () => {
-  new SetEnrichmentConfigurationFunction(kit.host);
-  new GetEnrichmentConfigurationFunction(kit.host);
-  new GetEnrichmentConfigurationFunction(kit.host);
+  const { console, host } = kit.sdk.services.bridge;
+  const { enrichments } = kit.sdk.services;
+  new SetEnrichmentConfigurationFunction(host, console, enrichments);
+  new GetEnrichmentConfigurationFunction(host, console, enrichments);
+  new GetEnrichmentConfigurationFunction(host, console, enrichments);
   expect(
     kit.host.listenerCount(SIMULATED_HOST_EVENT_NAMES.GetEnrichmentConfigurationJSFunctionModule),
   ).toBe(1);

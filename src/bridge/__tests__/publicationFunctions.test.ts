@@ -2,8 +2,7 @@ import { existsSync } from 'node:fs';
 
 import type { PublicationDownloadStatus } from '../../download';
 import { getPublicationFolderPath } from '../../model';
-import { manifestStore } from '../../storage';
-import { BRIDGE_LOGGER_ACTIONS, replicaReaderStore } from '..';
+import { BRIDGE_LOGGER_ACTIONS, manifestStore, replicaReaderStore } from '..';
 import { daysAgo, seedPublication, startBridgeKit } from './bridgeKit';
 import type { BridgeKit } from './bridgeKit';
 

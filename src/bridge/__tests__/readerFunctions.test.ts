@@ -1,4 +1,4 @@
-import { Vantoro } from '../../analytics';
+import type { VantoroInstance } from '../../analytics';
 import { EContentItemType } from '../../model';
 import type { TWebViewPublicationPage } from '../../model';
 import {
@@ -138,7 +138,7 @@ describe('initializeVantoro', () => {
     expect(answer).toEqual({ success: true });
     expect(tracker().calls('enableDebug')).toHaveLength(1);
     expect(tracker().calls('init')).toEqual([{ method: 'init', args: ['tag-1'] }]);
-    const instance = await Vantoro.getInstance();
+    const instance = await kit.sdk.services.analytics.vantoro.getInstance();
     expect(instance.getDailyDownloadTokens()).toEqual(['t1', 't2']);
     await kit.call('overlayOpened');
     expect(tracker().calls('track')[0].args[3]).toEqual({
@@ -179,7 +179,7 @@ describe('initializeVantoro', () => {
       dailyDownloadTokens: 'all',
       isEnabled: true,
     });
-    const instance = await Vantoro.getInstance();
+    const instance = await kit.sdk.services.analytics.vantoro.getInstance();
     expect(instance.getUserSubscription()).toBe('anonymous');
     expect(instance.getDailyDownloadTokens()).toEqual([]);
   });
@@ -256,33 +256,23 @@ describe('tracker functions after and before initialisation', () => {
     [
       'setUserSubscriptionVantoro',
       { userSubscription: 'gold' },
-      (i: Awaited<ReturnType<typeof Vantoro.getInstance>>) => i.getUserSubscription(),
+      (i: VantoroInstance) => i.getUserSubscription(),
       'gold',
     ],
     [
       'setUserSubscriptionVantoro',
       {},
-      (i: Awaited<ReturnType<typeof Vantoro.getInstance>>) => i.getUserSubscription(),
+      (i: VantoroInstance) => i.getUserSubscription(),
       'anonymous',
     ],
-    [
-      'setUserTypeVantoro',
-      { userType: 'trial' },
-      (i: Awaited<ReturnType<typeof Vantoro.getInstance>>) => i.getUserType(),
-      'trial',
-    ],
+    ['setUserTypeVantoro', { userType: 'trial' }, (i: VantoroInstance) => i.getUserType(), 'trial'],
     [
       'setDailyDownloadTokensVantoro',
       { dailyDownloadTokens: ['a'] },
-      (i: Awaited<ReturnType<typeof Vantoro.getInstance>>) => i.getDailyDownloadTokens(),
+      (i: VantoroInstance) => i.getDailyDownloadTokens(),
       ['a'],
     ],
-    [
-      'setDailyDownloadTokensVantoro',
-      {},
-      (i: Awaited<ReturnType<typeof Vantoro.getInstance>>) => i.getDailyDownloadTokens(),
-      [],
-    ],
+    ['setDailyDownloadTokensVantoro', {}, (i: VantoroInstance) => i.getDailyDownloadTokens(), []],
   ])('%s with %j sets the member', async (functionId, argument, read, expected) => {
     await kit.call('initializeVantoro', {
       vantoroTag: 'tag-1',
@@ -291,7 +281,7 @@ describe('tracker functions after and before initialisation', () => {
       dailyDownloadTokens: ['old'],
     });
     expect(await kit.call(functionId, argument)).toEqual({ success: true });
-    expect(read(await Vantoro.getInstance())).toEqual(expected);
+    expect(read(await kit.sdk.services.analytics.vantoro.getInstance())).toEqual(expected);
   });
 
   test.each([
@@ -308,7 +298,9 @@ describe('tracker functions after and before initialisation', () => {
         success: false,
         error: `Failed to set the daily download tokens on Vantoro: dailyDownloadTokens must be a list of texts, got ${kind}`,
       });
-      expect((await Vantoro.getInstance()).getDailyDownloadTokens()).toEqual(['old']);
+      expect(
+        (await kit.sdk.services.analytics.vantoro.getInstance()).getDailyDownloadTokens(),
+      ).toEqual(['old']);
     },
   );
 

@@ -1,18 +1,14 @@
 import { execFile } from 'node:child_process';
 import path from 'node:path';
 import { promisify } from 'node:util';
-import {
-  defaultDarkThemeConfig,
-  defaultLightThemeConfig,
-  getConfig,
-  setThemeUpdateListener,
-} from '../../config';
+import { defaultDarkThemeConfig, defaultLightThemeConfig } from '../../config';
+import type { ThemeUpdateListener } from '../../config';
 import { PublicationDownloadError, PublicationDownloadErrorType } from '../../download';
 import type { PublicationDownloadErrorRecord, PublicationDownloadStatus } from '../../download';
-import { manifestStore } from '../../storage';
 import {
   getConfigState,
   initConfigState,
+  manifestStore,
   sdkThemeToWrapper,
   setConfigState,
   toDownloadError,
@@ -36,6 +32,9 @@ beforeEach(async () => {
 afterEach(async () => {
   await kit.stop();
 });
+const getConfig = () => kit.sdk.services.config.get();
+const setThemeUpdateListener = (listener: ThemeUpdateListener) =>
+  kit.sdk.services.theme.setThemeUpdateListener(listener);
 
 const { sectionNavigation, ...lightColors } = defaultLightThemeConfig.colors;
 

@@ -1,9 +1,7 @@
 import {
+  ConfigStore,
   defaultLocalizationConfig,
-  getConfig,
-  resetConfigState,
-  translate,
-  updateConfig,
+  translate as translateIn,
   type TConfig,
   type TTranslationKey,
 } from '../index';
@@ -24,12 +22,19 @@ const KEYS: TTranslationKey[] = [
 ];
 const LANGUAGES = ['en', 'fr', 'de', 'nl', 'it'];
 
+let store: ConfigStore;
+beforeEach(() => {
+  store = new ConfigStore();
+});
+const getConfig = () => store.get();
+const updateConfig = (config: TConfig) => store.update(config);
+// The text in the language of the record in force.
+const translate = (key: string) => translateIn(getConfig(), key);
+
 function useLanguage(language: string, translations = getConfig().localization.translations) {
   const config: TConfig = { ...getConfig(), localization: { language, translations } };
   updateConfig(config);
 }
-
-beforeEach(() => resetConfigState());
 
 describe('built-in texts', () => {
   it('offers exactly the five languages', () => {

@@ -1,13 +1,6 @@
 import { createElement, useContext, useEffect, useState, type ReactNode } from 'react';
-import {
-  defaultDarkThemeConfig,
-  defaultLightThemeConfig,
-  getConfig,
-  isDarkThemeEnabled,
-  removeThemeUpdateListener,
-  setThemeUpdateListener,
-} from '..';
-import type { TConfig, TTheme } from '..';
+import { defaultDarkThemeConfig, defaultLightThemeConfig } from '..';
+import type { ConfigStore, TConfig, ThemeState, TTheme } from '..';
 import { NorlaThemeContext, type TNorlaThemeContextValue } from './NorlaThemeContext';
 
 function selectTheme(config: TConfig, dark: boolean): TTheme {
@@ -17,11 +10,15 @@ function selectTheme(config: TConfig, dark: boolean): TTheme {
     : (config?.lightTheme ?? defaultLightThemeConfig);
 }
 
-function themeFor(dark: boolean): TNorlaThemeContextValue {
-  return { theme: selectTheme(getConfig(), dark), darkThemeEnabled: dark };
+function themeFor(config: Pick<ConfigStore, 'get'>, dark: boolean): TNorlaThemeContextValue {
+  return { theme: selectTheme(config.get(), dark), darkThemeEnabled: dark };
 }
 
 export interface NorlaThemeProviderProps {
+  /** The configuration whose themes the views get. */
+  config: Pick<ConfigStore, 'get'>;
+  /** The dark-theme flag the provider follows, through its listener slot. */
+  theme: ThemeState;
   children?: ReactNode;
 }
 
@@ -29,16 +26,16 @@ export interface NorlaThemeProviderProps {
  * Gives the views inside it the current theme and dark flag. The provider shown last receives
  * the flag changes; the theme is worked out when it first shows and when the flag changes.
  */
-export function NorlaThemeProvider({ children }: NorlaThemeProviderProps) {
-  const [value, setValue] = useState(() => themeFor(isDarkThemeEnabled()));
+export function NorlaThemeProvider({ config, theme, children }: NorlaThemeProviderProps) {
+  const [value, setValue] = useState(() => themeFor(config, theme.isDarkThemeEnabled()));
 
   useEffect(() => {
     const listener = (dark: boolean) =>
       // Same flag: keep the theme already worked out, so a configuration change alone never restyles.
-      setValue((current) => (current.darkThemeEnabled === dark ? current : themeFor(dark)));
-    setThemeUpdateListener(listener);
-    return () => removeThemeUpdateListener(listener);
-  }, []);
+      setValue((current) => (current.darkThemeEnabled === dark ? current : themeFor(config, dark)));
+    theme.setThemeUpdateListener(listener);
+    return () => theme.removeThemeUpdateListener(listener);
+  }, [config, theme]);
 
   return createElement(NorlaThemeContext.Provider, { value }, children);
 }

@@ -11,7 +11,7 @@ import {
   VQSApiCallError,
   VQSApiClient,
 } from '../../api';
-import { startFoundation } from '../../foundation';
+import { DeviceInformation, startFoundation } from '../../foundation';
 import type { FoundationHandle } from '../../foundation';
 import { createNodePlatform } from '../../platform/node';
 import type { NodePlatform } from '../../platform/node';
@@ -283,7 +283,11 @@ describe('PublicationDownloadError from the dev backend', () => {
     });
     const client = new VQSApiClient({ http: trusting.http });
     client.addApiKeyInterceptor(backend.credentials.brand, backend.credentials.brandProduct);
-    vqs = new VQSApi({ client, clock: systemClock });
+    vqs = new VQSApi({
+      client,
+      clock: systemClock,
+      device: new DeviceInformation(trusting.device),
+    });
   });
 
   afterEach(() => {

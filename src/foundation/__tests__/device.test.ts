@@ -1,34 +1,21 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import {
+  DeviceInformation,
   EDeviceType,
-  getBrand,
-  getBuildNumber,
-  getDevice,
-  getDeviceId,
-  getDeviceUniqueId,
-  getModel,
-  getOrientation,
-  getSystemVersion,
-  getVersionNumber,
-  installDeviceInformation,
-  installNetworkManager,
-  isIos,
-  isLowEnd,
-  isTablet,
   NetworkManager,
-  resetDeviceInformation,
-  resetNetworkManager,
+  SDK_NOT_STARTED_MESSAGE,
   SDK_VERSION,
+  startFoundation,
 } from '..';
-import { createDevicePort, createNetworkPort, type DeviceFacts } from './testPlatform';
+import {
+  createDevicePort,
+  createNetworkPort,
+  createTestPlatform,
+  type DeviceFacts,
+} from './testPlatform';
 
-afterEach(() => {
-  resetDeviceInformation();
-  resetNetworkManager();
-});
-
-const install = (facts: Partial<DeviceFacts>) => installDeviceInformation(createDevicePort(facts));
+const deviceOf = (facts: Partial<DeviceFacts>) => new DeviceInformation(createDevicePort(facts));
 
 describe('device type', () => {
   test.each<[string, EDeviceType, Partial<DeviceFacts>]>([
@@ -43,8 +30,7 @@ describe('device type', () => {
     ],
     ['an Android phone', EDeviceType.ANDROID, { brand: 'google', os: 'android', tablet: false }],
   ])('%s is %s', (_name, expected, facts) => {
-    install(facts);
-    expect(getDevice()).toBe(expected);
+    expect(deviceOf(facts).getDevice()).toBe(expected);
   });
 });
 
@@ -59,8 +45,7 @@ describe('low-end devices', () => {
     ['android', '21', true],
     ['ios', '', false],
   ])('%s %p is low-end: %s', (os, platformVersion, expected) => {
-    install({ os, platformVersion });
-    expect(isLowEnd()).toBe(expected);
+    expect(deviceOf({ os, platformVersion }).isLowEnd()).toBe(expected);
   });
 });
 
@@ -71,13 +56,14 @@ describe('device facts', () => {
   ])(
     'the version number on %s is %s (version name on Android, build number on iOS)',
     (os, expected) => {
-      install({ os, version: '4.2.0', buildNumber: '420' });
-      expect(getVersionNumber()).toBe(expected);
+      expect(deviceOf({ os, version: '4.2.0', buildNumber: '420' }).getVersionNumber()).toBe(
+        expected,
+      );
     },
   );
 
   test('the platform values come through unchanged', () => {
-    install({
+    const device = deviceOf({
       os: 'ios',
       tablet: true,
       brand: 'Apple',
@@ -89,15 +75,15 @@ describe('device facts', () => {
       orientation: 'LANDSCAPE-LEFT',
     });
     expect([
-      isIos(),
-      isTablet(),
-      getBrand(),
-      getModel(),
-      getDeviceId(),
-      getDeviceUniqueId(),
-      getSystemVersion(),
-      getBuildNumber(),
-      getOrientation(),
+      device.isIos(),
+      device.isTablet(),
+      device.getBrand(),
+      device.getModel(),
+      device.getDeviceId(),
+      device.getDeviceUniqueId(),
+      device.getSystemVersion(),
+      device.getBuildNumber(),
+      device.getOrientation(),
     ]).toEqual([
       true,
       true,
@@ -111,8 +97,19 @@ describe('device facts', () => {
     ]);
   });
 
-  test('asking before the SDK has started is a clear error', () => {
-    expect(() => getDevice()).toThrow('The SDK is not started: call startSdk first');
+  test('a started foundation reads the platform device; the old facts go at shutdown', async () => {
+    const started = startFoundation(
+      createTestPlatform({ device: { os: 'ios', tablet: true, brand: 'Apple' } }).platform,
+    );
+    expect(started.device.getDevice()).toBe(EDeviceType.IPAD);
+    await started.shutdown();
+    const next = startFoundation(createTestPlatform({ device: { brand: 'Amazon' } }).platform);
+    try {
+      expect(next.device.getDevice()).toBe(EDeviceType.KINDLE);
+      expect(next.device).not.toBe(started.device);
+    } finally {
+      await next.shutdown();
+    }
   });
 
   test('the SDK version is the package version', () => {
@@ -125,15 +122,13 @@ describe('device facts', () => {
 });
 
 describe('NetworkManager', () => {
-  test('gives the current state and the reachability of the installed network', async () => {
+  test('gives the current state and the reachability of its network', async () => {
     const { port, holder } = createNetworkPort({
       isConnected: true,
       isInternetReachable: false,
       type: 'cellular',
     });
-    installNetworkManager(port);
-    const manager = NetworkManager.getInstance();
-    expect(NetworkManager.getInstance()).toBe(manager);
+    const manager = new NetworkManager(port);
     expect(manager.getCurrentNetworkState()).toEqual({
       isConnected: true,
       isInternetReachable: false,
@@ -147,16 +142,18 @@ describe('NetworkManager', () => {
 
   test('a failing reachability probe counts as unreachable', async () => {
     const { port } = createNetworkPort();
-    installNetworkManager({
+    const manager = new NetworkManager({
       ...port,
       checkInternetReachability: () => Promise.reject(new Error('probe failed')),
     });
-    await expect(NetworkManager.getInstance().checkInternetReachability()).resolves.toBe(false);
+    await expect(manager.checkInternetReachability()).resolves.toBe(false);
   });
 
-  test('asking before the SDK has started is a clear error', () => {
-    expect(() => NetworkManager.getInstance()).toThrow(
-      'The SDK is not started: call startSdk first',
-    );
+  test('the forward src/download still uses reaches the running manager, and only while it runs', async () => {
+    expect(() => NetworkManager.getInstance()).toThrow(SDK_NOT_STARTED_MESSAGE);
+    const started = startFoundation(createTestPlatform().platform);
+    expect(NetworkManager.getInstance()).toBe(started.network);
+    await started.shutdown();
+    expect(() => NetworkManager.getInstance()).toThrow(SDK_NOT_STARTED_MESSAGE);
   });
 });

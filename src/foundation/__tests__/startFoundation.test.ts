@@ -24,13 +24,10 @@ import {
   LOGGING_FACILITY_ACTIONS,
   LOGGING_SETUP_ACTIONS,
   logger,
-  markBrandProductReady,
   NAMESPACES,
   REDACTED,
   SDK_VERSION,
   startFoundation,
-  updateSDKLoggerInjectablesWithBrandProduct,
-  waitForBrandProduct,
   type FoundationHandle,
   type TransportLogEntry,
 } from '..';
@@ -413,15 +410,16 @@ describe('brand and product', () => {
   test('entries carry the defaults until the host names them; the wait completes then', async () => {
     const { handle } = start();
     await handle.configured;
-    const waited = waitForBrandProduct();
+    const { brandProduct } = handle;
+    const waited = brandProduct.whenKnown();
     logger.warn({ action: 'BEFORE' });
     expect(await isSettled(waited)).toBe(false);
-    updateSDKLoggerInjectablesWithBrandProduct('daily', 'epaper');
+    brandProduct.set('daily', 'epaper');
     logger.warn({ action: 'AFTER_FIRST' });
     await expect(waited).resolves.toBeUndefined();
-    updateSDKLoggerInjectablesWithBrandProduct('weekly', 'magazine');
+    brandProduct.set('weekly', 'magazine');
     logger.warn({ action: 'AFTER_SECOND' });
-    expect(await isSettled(waitForBrandProduct())).toBe(true);
+    expect(await isSettled(brandProduct.whenKnown())).toBe(true);
     expect(
       handle
         .entries()
@@ -432,18 +430,18 @@ describe('brand and product', () => {
       ['AFTER_FIRST', 'daily', 'epaper'],
       ['AFTER_SECOND', 'weekly', 'magazine'],
     ]);
-    expect(getNorlaInfo()).toEqual(
+    expect(getNorlaInfo(handle.device, brandProduct)).toEqual(
       expect.objectContaining({ brand: 'weekly', brandProduct: 'magazine' }),
     );
   });
 
-  test('markBrandProductReady completes the wait without a brand; later calls do nothing', async () => {
-    start();
-    const waited = waitForBrandProduct();
-    markBrandProductReady();
-    markBrandProductReady();
+  test('markReady completes the wait without a brand; later calls do nothing', async () => {
+    const { handle } = start();
+    const waited = handle.brandProduct.whenKnown();
+    handle.brandProduct.markReady();
+    handle.brandProduct.markReady();
     await expect(waited).resolves.toBeUndefined();
-    expect(getNorlaInfo()).toEqual(
+    expect(getNorlaInfo(handle.device, handle.brandProduct)).toEqual(
       expect.objectContaining({ brand: DEFAULT_BRAND, brandProduct: DEFAULT_BRAND_PRODUCT }),
     );
   });
@@ -517,18 +515,19 @@ describe('the composition entry', () => {
   test('a second start after shutdown behaves as a new process', async () => {
     const first = start({ device: { os: 'ios', tablet: true, brand: 'Apple' } });
     await first.handle.configured;
-    updateSDKLoggerInjectablesWithBrandProduct('daily', 'epaper');
+    first.handle.brandProduct.set('daily', 'epaper');
     incrementCounter(NAMESPACES.INTERSTITIALS, 'INTERSTITIAL_SHOWN');
     expect(() => startFoundation(createTestPlatform().platform)).toThrow('already started');
     await first.handle.shutdown();
     expect(first.handle.entries().map((entry) => entry.action)).toContain(
       LOGGING_FACILITY_ACTIONS.LOG_COUNTERS,
     );
-    expect(() => getDeviceInfo()).toThrow('The SDK is not started: call startSdk first');
+    expect(getDeviceInfo(first.handle.device).os.family).toBe('ios');
 
     const second = start({ device: { os: 'android', tablet: true, brand: 'Amazon' } });
     await second.handle.configured;
-    expect(await isSettled(waitForBrandProduct())).toBe(false);
+    expect(await isSettled(second.handle.brandProduct.whenKnown())).toBe(false);
+    expect(getDeviceInfo(second.handle.device).os.family).toBe('android');
     logger.warn({ action: 'SECOND_PROCESS' });
     flushDueCounters();
     const entries = second.handle.entries();

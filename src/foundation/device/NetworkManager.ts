@@ -1,16 +1,16 @@
-import { sdkNotStartedError } from '../sdkNotStarted';
 import type { NetworkPort, NetworkState } from '../../platform';
+import { foundationForDownload } from '../downloadForwards';
 
-let instance: NetworkManager | undefined;
-
-/** The process-wide view of the network state, over the platform's network port. */
+/** The view of the network state of one running SDK, over the platform's network port. */
 export class NetworkManager {
   constructor(private readonly network: NetworkPort) {}
 
-  /** The installed manager; throws when the SDK has not been started. */
+  /**
+   * The running SDK's manager; throws when the SDK has not been started.
+   * Forward kept for src/download only, to be removed once it takes the manager in its constructors.
+   */
   static getInstance(): NetworkManager {
-    if (!instance) throw sdkNotStartedError();
-    return instance;
+    return foundationForDownload().network;
   }
 
   /** The last known state, at once. */
@@ -27,15 +27,4 @@ export class NetworkManager {
       return false;
     }
   }
-}
-
-/** Makes a manager over `network` the process-wide one. */
-export function installNetworkManager(network: NetworkPort): NetworkManager {
-  instance = new NetworkManager(network);
-  return instance;
-}
-
-/** Forgets the process-wide manager. */
-export function resetNetworkManager(): void {
-  instance = undefined;
 }

@@ -1,5 +1,4 @@
-import { currentDevice } from '../device/currentDevice';
-import { getVersionNumber } from '../device/deviceInfo';
+import type { DeviceInformation } from '../device/DeviceInformation';
 
 /** The device record the remote transports attach to entries. */
 export interface DeviceInfo {
@@ -13,9 +12,8 @@ export interface DeviceInfo {
 /** The agent type entries name. */
 export const AGENT_TYPE = 'Norla SDKv2';
 
-/** The device-information record of the installed device. */
-export function getDeviceInfo(): DeviceInfo {
-  const device = currentDevice();
+/** The device-information record of a device. */
+export function getDeviceInfo(device: DeviceInformation): DeviceInfo {
   return {
     os: {
       platform: device.getDeviceId(),
@@ -28,7 +26,7 @@ export function getDeviceInfo(): DeviceInfo {
     agent: {
       type: AGENT_TYPE,
       name: device.getBundleId(),
-      version: getVersionNumber() || 'unknown',
+      version: device.getVersionNumber() || 'unknown',
     },
   };
 }

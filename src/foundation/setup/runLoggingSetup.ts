@@ -4,6 +4,7 @@ import type { UpdateLoggerConfigResult } from '../logging/LoggerConfig';
 import { createSdkV2Context } from './contextCreators';
 import { createLogConfiguration } from './createLogConfiguration';
 import { createLoggerInjectables } from './createLoggerInjectables';
+import type { LoggingSources } from './createLoggerInjectables';
 import { logger } from './loggers';
 import { NAMESPACES } from './NAMESPACES';
 
@@ -19,11 +20,12 @@ export const LOGGING_SETUP_ACTIONS = {
 export function runLoggingSetup(
   console: ConsolePort,
   settings: LoggingSettings | undefined,
+  sources: LoggingSources,
   now: () => Date = () => new Date(),
 ): Promise<UpdateLoggerConfigResult> {
   try {
     const namespaces = Object.values(NAMESPACES);
-    updateLoggerInjectables(createLoggerInjectables(console));
+    updateLoggerInjectables(createLoggerInjectables(console, sources));
     const { config, fallbackReason } = createLogConfiguration(namespaces, now(), settings);
     const configured = updateLoggerConfig({ newConfig: config }).then((result) => {
       if (result.status === 'success') console.log('[SDKV2] Logger successfully configured');

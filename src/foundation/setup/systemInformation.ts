@@ -1,6 +1,5 @@
-import { getDeviceUniqueId } from '../device/deviceInfo';
-import { EDeviceType } from '../device/EDeviceType';
-import { getDevice } from '../device/getDevice';
+import type { DeviceInformation } from '../device/DeviceInformation';
+import type { EDeviceType } from '../device/EDeviceType';
 import { SDK_VERSION } from '../device/SDK_VERSION';
 
 /** The record every entry carries as `info`. */
@@ -13,13 +12,17 @@ export interface NorlaInfo {
   [member: string]: unknown;
 }
 
-/** The system-information record with the given brand and product. Needs the device installed. */
-export function createSystemInformation(brand: string, brandProduct: string): NorlaInfo {
+/** The system-information record of a device with the given brand and product. */
+export function createSystemInformation(
+  device: DeviceInformation,
+  brand: string,
+  brandProduct: string,
+): NorlaInfo {
   return {
     brand,
     brandProduct,
     platformVersion: SDK_VERSION,
-    deviceType: getDevice(),
-    deviceUniqueId: getDeviceUniqueId(),
+    deviceType: device.getDevice(),
+    deviceUniqueId: device.getDeviceUniqueId(),
   };
 }

@@ -1,15 +1,12 @@
+import { InterstitialsTracker as RunningTracker } from '../../bridge';
 import { LOGGER_ACTIONS, NAMESPACES } from '../../foundation';
 import {
   createPromotedPageImpressionHandler,
-  getInterstitialsBridge,
-  getInterstitialsTracker,
   InterstitialsLoggerAction,
   InterstitialsTracker,
   logPromotedPageRenderFailure,
   noOpInterstitialsBridge,
   readAvailableInterstitialIds,
-  resetCurrentNativeBridges,
-  setCurrentNativeBridges,
   type InterstitialPlacement,
 } from '..';
 import { startTestProcess, type TestProcess } from './testProcess';
@@ -22,14 +19,17 @@ let process: TestProcess;
 let clock: number;
 let tracker: InterstitialsTracker;
 
+// The running SDK's current bridges, as a reader showing the host's bridge leaves them.
+const bridges = () => process.sdk.services.nativeBridges;
+const getInterstitialsBridge = () => bridges().getInterstitialsBridge();
+
 beforeEach(async () => {
   process = await startTestProcess();
-  setCurrentNativeBridges({ interstitialsBridge: process.host.modules.InterstitialsBridge });
+  bridges().set({ interstitialsBridge: process.host.modules.InterstitialsBridge });
   clock = 1_700_000_000_000;
-  tracker = new InterstitialsTracker({ now: () => clock });
+  tracker = new InterstitialsTracker({ now: () => clock, getBridge: getInterstitialsBridge });
 });
 afterEach(async () => {
-  resetCurrentNativeBridges();
   await process.stop();
 });
 
@@ -291,22 +291,31 @@ describe('available interstitials', () => {
   });
 });
 
-describe('the process-wide tracker', () => {
-  test('is the running SDK one, uses the current bridge, and is gone after shutdown', async () => {
-    const installed = getInterstitialsTracker();
-    expect(installed).toBe(process.sdk.services.interstitials);
-
-    installed.setPublicationContext(KEY, at(3));
-    installed.recordArrivalAtPages([2]);
-    installed.recordArrivalAtPages([3]);
+describe('the running SDK’s tracker', () => {
+  test('is what the module-level tracker reaches, uses the current bridge, and is gone after shutdown', async () => {
+    const running = process.sdk.services.interstitials;
+    RunningTracker.setPublicationContext(KEY, at(3));
+    RunningTracker.recordArrivalAtPages([2]);
+    RunningTracker.recordArrivalAtPages([3]);
     expect(skippedIds()).toEqual([[KEY, 'ad-3']]);
+    expect(running.getReadingTrace().pageIndexes).toEqual([2, 3]);
 
-    resetCurrentNativeBridges();
+    bridges().clear();
     expect(getInterstitialsBridge()).toBe(noOpInterstitialsBridge);
-    installed.recordArrivalAtPages([2]);
+    running.recordArrivalAtPages([2]);
     expect(skippedIds()).toHaveLength(1);
 
     await process.sdk.shutdown();
-    expect(() => getInterstitialsTracker()).toThrow('The SDK is not started: call startSdk first');
+    expect(() => RunningTracker.getReadingTrace()).toThrow(
+      'The SDK is not started: call startSdk first',
+    );
+  });
+
+  test('without a bridge of its own a tracker reports nothing', () => {
+    const alone = new InterstitialsTracker({ now: () => clock });
+    alone.setPublicationContext(KEY, at(3));
+    alone.recordArrivalAtPages([2]);
+    alone.recordArrivalAtPages([3]);
+    expect(skippedIds()).toEqual([]);
   });
 });

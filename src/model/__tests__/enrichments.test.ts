@@ -5,10 +5,9 @@ import {
   createDefaultEnrichmentConfiguration,
   createManifest,
   ENRICHMENT_FILE_NAME_MAP,
+  EnrichmentConfiguration,
   fetchSuggestedAction,
   fetchSuggestedActionForContent,
-  getCurrentEnrichmentConfiguration,
-  getEnrichmentConfiguration,
   getEnrichmentIconPath,
   getEnrichmentOfType,
   getEnrichmentPosition,
@@ -16,8 +15,6 @@ import {
   getPageEnrichments,
   getReplicaReaderPublication,
   keepWithinBounds,
-  resetEnrichmentConfiguration,
-  setEnrichmentConfiguration,
 } from '..';
 import type { PublicationCoordinates, TContent, TEnrichmentConfiguration } from '..';
 import { ASSETS_DIR, rawContent, rawManifest, rawPage, useTempDataDir } from './fixtures';
@@ -26,10 +23,8 @@ import type { TempDataDir } from './fixtures';
 let temp: TempDataDir;
 beforeEach(async () => {
   temp = await useTempDataDir();
-  resetEnrichmentConfiguration();
 });
 afterEach(async () => {
-  resetEnrichmentConfiguration();
   await temp.cleanUp();
 });
 
@@ -287,6 +282,14 @@ describe('the replica reader publication', () => {
 });
 
 describe('the enrichment configuration', () => {
+  let enrichments: EnrichmentConfiguration;
+  beforeEach(() => {
+    enrichments = new EnrichmentConfiguration();
+  });
+  const getEnrichmentConfiguration = () => enrichments.get();
+  const setEnrichmentConfiguration = <T extends Partial<TEnrichmentConfiguration>>(partial: T) =>
+    enrichments.set(partial);
+
   it('starts at the defaults', async () => {
     await expect(getEnrichmentConfiguration()).resolves.toEqual({
       horizontalPosition: 'right',
@@ -301,7 +304,7 @@ describe('the enrichment configuration', () => {
   });
 
   it('merges the given members, keeps the others and completes with the record it was given', async () => {
-    const held = getCurrentEnrichmentConfiguration();
+    const held = enrichments.current();
     const given = { verticalPosition: 'top' };
     await expect(setEnrichmentConfiguration(given)).resolves.toBe(given);
     const current = await getEnrichmentConfiguration();
@@ -342,9 +345,12 @@ describe('the enrichment configuration', () => {
     expect(current.verticalPosition).toBe('top');
   });
 
-  it('starts over from the defaults after a reset', async () => {
+  it('a new configuration starts from the defaults with a record of its own', async () => {
     await setEnrichmentConfiguration({ iconPathUrl: '/x.png' });
-    resetEnrichmentConfiguration();
+    const earlier = enrichments.current();
+    enrichments = new EnrichmentConfiguration();
     expect((await getEnrichmentConfiguration()).iconPathUrl).toBe('');
+    expect(earlier.iconPathUrl).toBe('/x.png');
+    expect(enrichments.current()).not.toBe(earlier);
   });
 });

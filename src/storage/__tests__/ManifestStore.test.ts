@@ -2,19 +2,13 @@ import { mkdir, readFile, readdir, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { NAMESPACES } from '../../foundation';
 import type { Storage } from '..';
-import {
-  getManifestCatalogPath,
-  installStorage,
-  manifestCatalogManager,
-  manifestStore,
-  MANIFESTS_MIGRATION_MARKER_KEY,
-  WRITTEN_SUFFIX,
-} from '..';
+import { getManifestCatalogPath, MANIFESTS_MIGRATION_MARKER_KEY, WRITTEN_SUFFIX } from '..';
 import { makeManifest } from './manifestFixtures';
 import { createStorageTestKit } from './storageTestKit';
 import type { StorageTestKit } from './storageTestKit';
 
 let kit: StorageTestKit;
+let storage: Storage;
 
 beforeEach(async () => {
   kit = await createStorageTestKit();
@@ -45,8 +39,8 @@ async function readCatalogFile(): Promise<Record<string, unknown>> {
 
 describe('migration from the key-value store', () => {
   it('with no legacy entries sets the marker to "true" and logs the start and nothing to migrate', async () => {
-    installStorage(kit.platform);
-    await manifestStore.waitForMigrationToComplete();
+    storage = kit.startStorage();
+    await storage.manifestStore.waitForMigrationToComplete();
     // On disk by then: whatever ends once the migration is complete, the next start finds it.
     expect(await kit.restartPlatform().keyValueStore.getItem(MANIFESTS_MIGRATION_MARKER_KEY)).toBe(
       'true',
@@ -66,8 +60,8 @@ describe('migration from the key-value store', () => {
         debugInfo: undefined,
       },
     ]);
-    await manifestStore.store(makeManifest(1, 2));
-    expect(await manifestStore.get({ contentPackageId: '1', publicationId: '2' })).toEqual(
+    await storage.manifestStore.store(makeManifest(1, 2));
+    expect(await storage.manifestStore.get({ contentPackageId: '1', publicationId: '2' })).toEqual(
       makeManifest(1, 2),
     );
   });
@@ -81,8 +75,8 @@ describe('migration from the key-value store', () => {
     await store.setItem(manifestKey(5, 60), legacyText);
     await store.setItem('OTHER', 'kept');
     const before = Date.now();
-    installStorage(kit.platform);
-    await manifestStore.waitForMigrationToComplete();
+    storage = kit.startStorage();
+    await storage.manifestStore.waitForMigrationToComplete();
 
     expect(await readFile(manifestPath(5, 60), 'utf8')).toBe(legacyText);
     expect(await store.getAllKeys()).toEqual([
@@ -93,7 +87,7 @@ describe('migration from the key-value store', () => {
     const marker = Number(await store.getItem(MANIFESTS_MIGRATION_MARKER_KEY));
     expect(marker).toBeGreaterThanOrEqual(before);
     expect(marker).toBeLessThanOrEqual(Date.now());
-    expect([...(await manifestStore.getManifestCatalog()).entries()]).toEqual([
+    expect([...(await storage.manifestStore.getManifestCatalog()).entries()]).toEqual([
       [
         '5_60',
         {
@@ -130,8 +124,8 @@ describe('migration from the key-value store', () => {
   it('finishes and sets the marker when an entry is not JSON, keeping that entry', async () => {
     const store = kit.platform.keyValueStore;
     await store.setItem(manifestKey(7, 70), '{"contentPackageId": 7,');
-    installStorage(kit.platform);
-    await manifestStore.waitForMigrationToComplete();
+    storage = kit.startStorage();
+    await storage.manifestStore.waitForMigrationToComplete();
 
     expect(await store.getItem(manifestKey(7, 70))).toBe('{"contentPackageId": 7,');
     expect(Number(await store.getItem(MANIFESTS_MIGRATION_MARKER_KEY))).toBeGreaterThan(0);
@@ -139,7 +133,7 @@ describe('migration from the key-value store', () => {
       'error',
       'info',
     ]);
-    await expect(manifestStore.getManifestCatalog()).resolves.toEqual(new Map());
+    await expect(storage.manifestStore.getManifestCatalog()).resolves.toEqual(new Map());
   });
 
   it('refuses a legacy manifest whose ids would lead out of the manifests folder', async () => {
@@ -147,8 +141,8 @@ describe('migration from the key-value store', () => {
     await kit.platform.keyValueStore.setItem(manifestKey(1, 2), JSON.stringify(hostile));
     // With this folder in place, the unchecked file would be "{dataDir}/../escape_2.json".
     await mkdir(`${kit.dataDir}/manifests/NORLA-PUBLICATION-MANIFEST_1`, { recursive: true });
-    installStorage(kit.platform);
-    await manifestStore.waitForMigrationToComplete();
+    storage = kit.startStorage();
+    await storage.manifestStore.waitForMigrationToComplete();
 
     expect(await readdir(`${kit.dataDir}/manifests`)).toEqual(['NORLA-PUBLICATION-MANIFEST_1']);
     expect(await readdir(path.dirname(kit.dataDir))).toEqual(['data', 'tmp']);
@@ -163,8 +157,8 @@ describe('migration from the key-value store', () => {
     const store = kit.platform.keyValueStore;
     await store.setItem(MANIFESTS_MIGRATION_MARKER_KEY, '1714000000000');
     await store.setItem(manifestKey(1, 2), JSON.stringify(makeManifest(1, 2)));
-    installStorage(kit.platform);
-    await manifestStore.waitForMigrationToComplete();
+    storage = kit.startStorage();
+    await storage.manifestStore.waitForMigrationToComplete();
     expect(downloaderEntries()).toEqual([
       {
         level: 'debug',
@@ -178,39 +172,43 @@ describe('migration from the key-value store', () => {
 });
 
 describe('manifest store', () => {
-  let storage: Storage;
-
   beforeEach(async () => {
     await kit.platform.keyValueStore.setItem(MANIFESTS_MIGRATION_MARKER_KEY, 'true');
-    storage = installStorage(kit.platform);
+    storage = kit.startStorage();
   });
 
   it('stores compact JSON and a catalog entry, and reads the manifest back', async () => {
     const manifest = makeManifest(1, 2);
-    await manifestStore.store(manifest);
+    await storage.manifestStore.store(manifest);
     expect(await readFile(manifestPath(1, 2), 'utf8')).toBe(JSON.stringify(manifest));
     expect(await readCatalogFile()).toEqual({
       '1_2': expect.objectContaining({ contentPackageId: 1, publicationId: 2 }),
     });
-    expect(await manifestStore.get({ contentPackageId: '1', publicationId: '2' })).toEqual(
+    expect(await storage.manifestStore.get({ contentPackageId: '1', publicationId: '2' })).toEqual(
       manifest,
     );
-    expect(await manifestStore.get({ contentPackageId: '1', publicationId: '3' })).toBeUndefined();
+    expect(
+      await storage.manifestStore.get({ contentPackageId: '1', publicationId: '3' }),
+    ).toBeUndefined();
   });
 
   it('refuses to store a manifest whose ids are not plain letters and digits', async () => {
     const hostile = makeManifest(1, 2, { publicationId: '2/../../../x' });
     // With this folder in place, the unchecked file would be "{dataDir}/../x.json".
     await mkdir(`${kit.dataDir}/manifests/NORLA-PUBLICATION-MANIFEST_1_2`, { recursive: true });
-    await expect(manifestStore.store(hostile)).rejects.toThrow('publicationId "2/../../../x"');
+    await expect(storage.manifestStore.store(hostile)).rejects.toThrow(
+      'publicationId "2/../../../x"',
+    );
     expect(await readdir(path.dirname(kit.dataDir))).toEqual(['data', 'tmp']);
-    expect(await manifestStore.getManifestCatalog()).toEqual(new Map());
+    expect(await storage.manifestStore.getManifestCatalog()).toEqual(new Map());
   });
 
   it('logs a manifest file that is not JSON and gives nothing', async () => {
-    await manifestStore.store(makeManifest(1, 2));
+    await storage.manifestStore.store(makeManifest(1, 2));
     await writeFile(manifestPath(1, 2), '{"broken"');
-    expect(await manifestStore.get({ contentPackageId: 1, publicationId: 2 })).toBeUndefined();
+    expect(
+      await storage.manifestStore.get({ contentPackageId: 1, publicationId: 2 }),
+    ).toBeUndefined();
     expect(downloaderEntries('MANIFEST_STORE_GET')).toEqual([
       {
         level: 'error',
@@ -222,25 +220,27 @@ describe('manifest store', () => {
   });
 
   it('reads a manifest whose replacement a crash left between the two renames', async () => {
-    await manifestStore.store(makeManifest(1, 2));
+    await storage.manifestStore.store(makeManifest(1, 2));
     const newer = makeManifest(1, 2, { publicationName: 'Late Edition' });
     await writeFile(`${manifestPath(1, 2)}${WRITTEN_SUFFIX}`, JSON.stringify(newer));
     await rm(manifestPath(1, 2));
-    expect(await manifestStore.get({ contentPackageId: 1, publicationId: 2 })).toEqual(newer);
+    expect(await storage.manifestStore.get({ contentPackageId: 1, publicationId: 2 })).toEqual(
+      newer,
+    );
   });
 
   it('leaves the catalog entry in place when the manifest file is missing', async () => {
-    await manifestStore.store(makeManifest(1, 2));
+    await storage.manifestStore.store(makeManifest(1, 2));
     await rm(manifestPath(1, 2));
-    await manifestStore.remove({ contentPackageId: 1, publicationId: 2 });
-    expect([...(await manifestStore.getManifestCatalog()).keys()]).toEqual(['1_2']);
+    await storage.manifestStore.remove({ contentPackageId: 1, publicationId: 2 });
+    expect([...(await storage.manifestStore.getManifestCatalog()).keys()]).toEqual(['1_2']);
     expect(kit.entries(NAMESPACES.DOWNLOADER, 'MANIFEST_STORE_REMOVE')).toEqual([]);
   });
 
   it('removes the file and the entry of a stored manifest', async () => {
-    await manifestStore.store(makeManifest(1, 2));
-    await manifestStore.store(makeManifest(1, 3));
-    await manifestStore.remove({ contentPackageId: '1', publicationId: '2' });
+    await storage.manifestStore.store(makeManifest(1, 2));
+    await storage.manifestStore.store(makeManifest(1, 3));
+    await storage.manifestStore.remove({ contentPackageId: '1', publicationId: '2' });
     expect(await readdir(`${kit.dataDir}/manifests`)).toEqual([
       `${manifestKey(1, 3)}.json`,
       'manifest-catalog.json',
@@ -249,8 +249,8 @@ describe('manifest store', () => {
   });
 
   it('clears every manifest file but leaves foreign files and the catalog file', async () => {
-    await manifestStore.store(makeManifest(1, 2));
-    await manifestStore.store(makeManifest(1, 3));
+    await storage.manifestStore.store(makeManifest(1, 2));
+    await storage.manifestStore.store(makeManifest(1, 3));
     const dir = `${kit.dataDir}/manifests`;
     await writeFile(`${dir}/notes.json`, '{}');
     await writeFile(`${dir}/${manifestKey(1, 4)}.txt`, 'kept');
@@ -258,7 +258,7 @@ describe('manifest store', () => {
     // A replacement cut short must not come back after the clear.
     await writeFile(`${dir}/${manifestKey(1, 6)}.json${WRITTEN_SUFFIX}`, '{}');
 
-    await manifestStore.clearAll();
+    await storage.manifestStore.clearAll();
     expect(await readdir(dir)).toEqual([
       `${manifestKey(1, 4)}.txt`,
       `${manifestKey(1, 5)}.json`,
@@ -266,20 +266,22 @@ describe('manifest store', () => {
       'notes.json',
     ]);
     expect(await readCatalogFile()).toEqual({});
-    expect(await manifestStore.getManifestCatalog()).toEqual(new Map());
-    expect(await manifestStore.get({ contentPackageId: 1, publicationId: 6 })).toBeUndefined();
+    expect(await storage.manifestStore.getManifestCatalog()).toEqual(new Map());
+    expect(
+      await storage.manifestStore.get({ contentPackageId: 1, publicationId: 6 }),
+    ).toBeUndefined();
   });
 
   it('clears nothing and fails nothing when the manifests folder does not exist', async () => {
     await storage.whenIdle();
     await rm(`${kit.dataDir}/manifests`, { recursive: true });
-    await manifestStore.clearAll();
+    await storage.manifestStore.clearAll();
     expect(kit.entries(NAMESPACES.DOWNLOADER, 'MANIFEST_STORE_CLEAR_ALL')).toEqual([]);
     expect(await readCatalogFile()).toEqual({});
   });
 
   it('offers the installed catalog through the module-level singleton', async () => {
-    await manifestCatalogManager.addEntry(makeManifest(9, 9));
-    expect([...(await manifestStore.getManifestCatalog()).keys()]).toEqual(['9_9']);
+    await storage.manifestCatalogManager.addEntry(makeManifest(9, 9));
+    expect([...(await storage.manifestStore.getManifestCatalog()).keys()]).toEqual(['9_9']);
   });
 });

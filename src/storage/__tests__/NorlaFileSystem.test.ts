@@ -1,11 +1,6 @@
 import { mkdir, readFile, readdir, writeFile } from 'node:fs/promises';
 import { NAMESPACES } from '../../foundation';
 import {
-  getDataDirPath,
-  installStorage,
-  pathExists,
-  resetStorage,
-  writeFile as writeTextFile,
   BACKGROUND_DOWNLOAD_JOB_IDS_KEY,
   getDir,
   NorlaFileSystem,
@@ -245,23 +240,20 @@ describe('writeFileAtomic', () => {
   });
 });
 
-describe('installed storage', () => {
-  beforeEach(async () => {
-    kit = await createStorageTestKit();
-  });
-
-  it('serves the module-level operations from the installed instance, one at a time', async () => {
-    expect(() => getDataDirPath()).toThrow('The SDK is not started: call startSdk first');
-    const first = installStorage(kit.platform);
-    expect(() => installStorage(kit.platform)).toThrow('Storage is already installed');
-    expect(getDataDirPath()).toBe(kit.dataDir);
+describe('the storage of a running SDK', () => {
+  it('serves the file system of its data folder; one holds the default catalog at a time', async () => {
+    const first = kit.startStorage();
+    expect(first.fileSystem.dataDir).toBe(kit.dataDir);
+    expect(() => kit.startStorage()).toThrow(
+      'A ManifestCatalogManager instance with the default path already exists',
+    );
     await mkdir(kit.dataDir, { recursive: true });
-    await writeTextFile(`${kit.dataDir}/a.txt`, 'a');
-    expect(await pathExists(`${kit.dataDir}/a.txt`)).toBe(true);
+    await first.fileSystem.writeFile(`${kit.dataDir}/a.txt`, 'a');
+    expect(await first.fileSystem.pathExists(`${kit.dataDir}/a.txt`)).toBe(true);
     // Its start-up work (the manifest migration) writes to the data folder; let it end first.
     await first.whenIdle();
-    resetStorage();
+    first.release();
     // A later start on the same data folder builds its own default catalog.
-    expect(() => installStorage(kit.platform)).not.toThrow();
+    expect(() => kit.startStorage()).not.toThrow();
   });
 });

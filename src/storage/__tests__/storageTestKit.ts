@@ -7,7 +7,7 @@ import { installModelEnvironment, resetModelEnvironment } from '../../model';
 import type { OperatingSystem } from '../../platform';
 import { createNodePlatform } from '../../platform/node';
 import type { NodePlatform } from '../../platform/node';
-import { getStorage, NorlaFileSystem, resetStorage } from '..';
+import { NorlaFileSystem, Storage } from '..';
 
 export interface StorageTestKit {
   dataDir: string;
@@ -18,15 +18,9 @@ export interface StorageTestKit {
   entries(namespace: string, action?: string): CapturedLogEntry[];
   /** A second platform on the same data folder: what the next start of the app sees. */
   restartPlatform(): NodePlatform;
+  /** Builds the storage of a running SDK on the kit's platform; the teardown releases it. */
+  startStorage(): Storage;
   teardown(): Promise<void>;
-}
-
-function installedStorage() {
-  try {
-    return getStorage();
-  } catch {
-    return undefined;
-  }
 }
 
 const silentConsole = { log() {}, info() {}, warn() {}, error() {}, debug() {} };
@@ -52,6 +46,7 @@ export async function createStorageTestKit(
     return made;
   };
   const platform = makePlatform();
+  const started: Storage[] = [];
   const logs = startFoundation(platform, { capture: true });
   const fileSystem = new NorlaFileSystem(platform);
   installModelEnvironment({
@@ -72,11 +67,18 @@ export async function createStorageTestKit(
             entry.namespace === namespace && (action === undefined || entry.action === action),
         ),
     restartPlatform: makePlatform,
+    startStorage: () => {
+      const storage = new Storage(platform);
+      started.push(storage);
+      return storage;
+    },
     teardown: async () => {
       // Work still running would write into the next test's folder and log into its capture.
       await fileSystem.whenJobMapPersisted();
-      await installedStorage()?.whenIdle();
-      resetStorage();
+      for (const storage of started) {
+        await storage.whenIdle();
+        storage.release();
+      }
       resetModelEnvironment();
       await logs.shutdown();
       platforms.forEach((made) => made.close());

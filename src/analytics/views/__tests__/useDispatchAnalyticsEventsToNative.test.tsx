@@ -5,28 +5,22 @@ import { act, renderHook } from '@testing-library/react-native';
 import {
   getEventDataForAlbInView,
   getReplicaFullPagesInViewEventData,
-  installAnalytics,
-  resetAnalytics,
+  HostAnalyticsBridge,
 } from '../..';
 import { createNodePlatform } from '../../../platform/node';
 import type { NodePlatform } from '../../../platform/node';
-import {
-  coordinates,
-  manifest,
-  metadata,
-  RecordingEngagementTracker,
-} from '../../__tests__/fixtures';
+import { coordinates, manifest, metadata } from '../../__tests__/fixtures';
 import { useDispatchAnalyticsEventsToNative } from '..';
 
 let dataDir: string;
 let platform: NodePlatform;
+let bridge: HostAnalyticsBridge;
 beforeEach(async () => {
   dataDir = await mkdtemp(join(tmpdir(), 'norla-analytics-hook-'));
   platform = createNodePlatform({ dataDir });
-  installAnalytics(platform, new RecordingEngagementTracker());
+  bridge = new HostAnalyticsBridge(platform.host.modules.SDKBridgeModule);
 });
 afterEach(async () => {
-  resetAnalytics();
   platform.close();
   await rm(dataDir, { recursive: true, force: true });
 });
@@ -44,7 +38,9 @@ async function toBackgroundAndBack() {
 }
 
 test('the handlers stay the same across renders and send to the host', async () => {
-  const { result, rerender } = renderHook(() => useDispatchAnalyticsEventsToNative());
+  const { result, rerender } = renderHook(() =>
+    useDispatchAnalyticsEventsToNative(bridge, platform.app),
+  );
   const first = result.current;
   rerender({});
   expect(result.current).toBe(first);
@@ -53,7 +49,7 @@ test('the handlers stay the same across renders and send to the host', async () 
 });
 
 test('while mounted the last page view is sent again on return; not after an article view', async () => {
-  const { result } = renderHook(() => useDispatchAnalyticsEventsToNative());
+  const { result } = renderHook(() => useDispatchAnalyticsEventsToNative(bridge, platform.app));
   await act(() => result.current.dispatchReplicaPagesInViewEvent(pagesInView()));
   await toBackgroundAndBack();
   expect(pageViews()).toBe(4);
@@ -67,8 +63,8 @@ test('while mounted the last page view is sent again on return; not after an art
 });
 
 test('each reader root keeps its own slot, and an unmounted root replays nothing', async () => {
-  const kept = renderHook(() => useDispatchAnalyticsEventsToNative());
-  const closed = renderHook(() => useDispatchAnalyticsEventsToNative());
+  const kept = renderHook(() => useDispatchAnalyticsEventsToNative(bridge, platform.app));
+  const closed = renderHook(() => useDispatchAnalyticsEventsToNative(bridge, platform.app));
   await act(() => closed.result.current.dispatchReplicaPagesInViewEvent(pagesInView()));
   closed.unmount();
   await toBackgroundAndBack();

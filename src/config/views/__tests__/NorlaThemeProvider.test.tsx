@@ -2,18 +2,34 @@ import React from 'react';
 import { Text } from 'react-native';
 import { act, render, renderHook, screen } from '@testing-library/react-native';
 import {
+  ConfigStore,
   defaultDarkThemeConfig,
   defaultLightThemeConfig,
-  getConfig,
-  getThemeUpdateListener,
-  notifyThemeUpdate,
-  resetConfigState,
-  setThemeUpdateListener,
-  updateConfig,
+  ThemeState,
   type TConfig,
   type TTheme,
 } from '../..';
-import { NorlaThemeProvider, useDarkThemeEnabled, useTheme } from '..';
+import { NorlaThemeProvider as ThemeProvider, useDarkThemeEnabled, useTheme } from '..';
+
+// One running SDK's configuration and theme state, new for each test.
+let config: ConfigStore;
+let theme: ThemeState;
+beforeEach(() => {
+  config = new ConfigStore();
+  theme = new ThemeState();
+});
+const getConfig = () => config.get();
+const updateConfig = (next: TConfig) => config.update(next);
+const notifyThemeUpdate = (dark: boolean) => theme.notifyThemeUpdate(dark);
+
+/** The provider on this test's configuration and theme state. */
+function NorlaThemeProvider({ children }: { children?: React.ReactNode }) {
+  return (
+    <ThemeProvider config={config} theme={theme}>
+      {children}
+    </ThemeProvider>
+  );
+}
 
 function ThemeProbe({ name }: { name: string }) {
   const theme = useTheme();
@@ -38,8 +54,6 @@ function themed(primary: string): TTheme {
 
 const LIGHT = defaultLightThemeConfig.colors.primary;
 const DARK = defaultDarkThemeConfig.colors.primary;
-
-beforeEach(() => resetConfigState());
 
 describe('NorlaThemeProvider', () => {
   it('starts light with the configured light theme', () => {
@@ -136,7 +150,7 @@ describe('NorlaThemeProvider', () => {
 
   it('replaces any other listener and empties the slot when removed', () => {
     const other = jest.fn();
-    setThemeUpdateListener(other);
+    theme.setThemeUpdateListener(other);
     const { unmount } = render(
       <NorlaThemeProvider>
         <ThemeProbe name="probe" />
@@ -144,9 +158,9 @@ describe('NorlaThemeProvider', () => {
     );
     act(() => notifyThemeUpdate(true));
     expect(other).not.toHaveBeenCalledWith(true);
-    expect(getThemeUpdateListener()).not.toBeNull();
+    expect(theme.getThemeUpdateListener()).not.toBeNull();
     unmount();
-    expect(getThemeUpdateListener()).toBeNull();
+    expect(theme.getThemeUpdateListener()).toBeNull();
   });
 
   it('keeps a later provider listening when an earlier one is removed', () => {
@@ -168,6 +182,26 @@ describe('NorlaThemeProvider', () => {
     rerender(<Two showFirst={false} />);
     act(() => notifyThemeUpdate(true));
     expect(shown('second')).toBe(`${DARK} dark`);
+  });
+
+  it('follows another theme state it is given', () => {
+    const view = render(
+      <NorlaThemeProvider>
+        <ThemeProbe name="probe" />
+      </NorlaThemeProvider>,
+    );
+    const previous = theme;
+    theme = new ThemeState();
+    theme.notifyThemeUpdate(true);
+    view.rerender(
+      <NorlaThemeProvider>
+        <ThemeProbe name="probe" />
+      </NorlaThemeProvider>,
+    );
+    expect(shown()).toBe(`${DARK} dark`);
+    expect(previous.getThemeUpdateListener()).toBeNull();
+    act(() => notifyThemeUpdate(false));
+    expect(shown()).toBe(`${LIGHT} light`);
   });
 });
 

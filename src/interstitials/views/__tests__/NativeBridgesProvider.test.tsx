@@ -3,16 +3,15 @@ import { Text } from 'react-native';
 import { render, renderHook, screen } from '@testing-library/react-native';
 import { SimulatedHost } from '../../../platform/node';
 import {
-  getInterstitialsBridge,
-  getOpenPublicationEventsBridge,
+  NativeBridgesRegistry,
   noOpInterstitialsBridge,
   noOpOpenPublicationEventsBridge,
-  resetCurrentNativeBridges,
   type InterstitialsBridge,
+  type NativeBridges,
   type OpenPublicationEventsBridge,
 } from '../..';
 import {
-  NativeBridgesProvider,
+  NativeBridgesProvider as BridgesProvider,
   useHasNativeInterstitialsBridge,
   useInterstitialsBridge,
   useOpenPublicationEventsBridge,
@@ -25,11 +24,27 @@ function openEventsBridge(): OpenPublicationEventsBridge {
 
 let host: SimulatedHost;
 let interstitials: InterstitialsBridge;
+// One running SDK's registry of the current bridges, new for each test.
+let registry: NativeBridgesRegistry;
 beforeEach(() => {
   host = new SimulatedHost({ os: 'android' });
   interstitials = host.modules.InterstitialsBridge;
+  registry = new NativeBridgesRegistry();
 });
-afterEach(() => resetCurrentNativeBridges());
+const getInterstitialsBridge = () => registry.getInterstitialsBridge();
+const getOpenPublicationEventsBridge = () => registry.getOpenPublicationEventsBridge();
+
+/** The provider on this test's registry. */
+function NativeBridgesProvider({
+  children,
+  ...bridges
+}: NativeBridges & { children?: React.ReactNode }) {
+  return (
+    <BridgesProvider registry={registry} {...bridges}>
+      {children}
+    </BridgesProvider>
+  );
+}
 
 function Probe() {
   const hasNative = useHasNativeInterstitialsBridge();

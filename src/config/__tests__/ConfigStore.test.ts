@@ -1,15 +1,17 @@
 import {
-  ConfigSingleton,
+  ConfigStore,
   defaultDarkThemeConfig,
   defaultLightThemeConfig,
   defaultLocalizationConfig,
-  getConfig,
-  resetConfigState,
-  updateConfig,
   type TConfig,
 } from '../index';
 
-beforeEach(() => resetConfigState());
+let store: ConfigStore;
+beforeEach(() => {
+  store = new ConfigStore();
+});
+const getConfig = () => store.get();
+const updateConfig = (config: TConfig) => store.update(config);
 
 function hostConfig(): TConfig {
   return {
@@ -18,7 +20,7 @@ function hostConfig(): TConfig {
   };
 }
 
-describe('ConfigSingleton', () => {
+describe('the record in force', () => {
   it('starts with the built-in localization and both built-in themes', () => {
     expect(getConfig()).toEqual({
       localization: defaultLocalizationConfig,
@@ -27,12 +29,12 @@ describe('ConfigSingleton', () => {
     });
   });
 
-  it('is one object that updateConfig changes in place, so a reference kept earlier stays current', () => {
-    const kept = ConfigSingleton;
+  it('is replaced by update, so that a reference kept before still holds the old record', () => {
+    const before = getConfig();
     updateConfig(hostConfig());
-    expect(getConfig()).toBe(kept);
-    expect(kept.localization.language).toBe('fr');
-    expect(kept.darkTheme).toBeUndefined();
+    expect(getConfig()).not.toBe(before);
+    expect(getConfig().localization.language).toBe('fr');
+    expect(before.localization.language).toBe('en');
   });
 });
 
@@ -79,11 +81,11 @@ describe('updateConfig', () => {
   });
 });
 
-describe('resetConfigState', () => {
-  it('brings the built-in record back even after the record in force was changed in place', () => {
+describe('a new store', () => {
+  it('starts from the built-in record even after another store’s record was changed in place', () => {
     getConfig().lightTheme.colors.primary = '#111111';
     getConfig().localization.translations.en.close = 'X';
-    resetConfigState();
+    store = new ConfigStore();
     expect(getConfig().lightTheme.colors.primary).toBe('#E2001A');
     expect(getConfig().localization.translations.en.close).toBe('Close');
     expect(defaultLightThemeConfig.colors.primary).toBe('#E2001A');

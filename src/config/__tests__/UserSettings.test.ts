@@ -3,16 +3,17 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 // The real file-backed store; only production code is kept off the platform implementations.
 import { NodeKeyValueStore } from '../../platform/node';
+import { UserSettings } from '../index';
+import type { UserSettingsStorageOptions } from '../index';
 
-type ConfigModule = typeof import('../index');
-
-// A fresh copy of the module is what a new process of the app sees.
-function freshProcess(): ConfigModule {
-  let loaded: ConfigModule | undefined;
-  jest.isolateModules(() => {
-    loaded = require('../index') as ConfigModule;
-  });
-  return loaded as ConfigModule;
+/** The settings of a new process of the app on a key-value store, read back from it. */
+async function startSettings(
+  store: NodeKeyValueStore,
+  options?: UserSettingsStorageOptions,
+): Promise<UserSettings> {
+  const settings = new UserSettings(store, options);
+  await settings.hydrate();
+  return settings;
 }
 
 function storedRatio(fileText: string): unknown {
@@ -57,53 +58,49 @@ afterEach(async () => {
 
 describe('user settings', () => {
   it('reads back the font size ratio after a restart', async () => {
-    const first = freshProcess();
     const firstStore = new NodeKeyValueStore({ dataDir });
-    await first.configureUserSettingsStorage(firstStore);
+    const first = await startSettings(firstStore);
     const writes = recordWrites(firstStore);
-    first.userSettingsStore.getState().setFontSizeRatio(1.5);
-    expect(first.userSettingsStore.getState().fontSizeRatio).toBe(1.5);
+    first.store.getState().setFontSizeRatio(1.5);
+    expect(first.store.getState().fontSizeRatio).toBe(1.5);
     expect(await storedRatioOnceWritten(firstStore, writes)).toBe(1.5);
 
-    const second = freshProcess();
-    expect(second.userSettingsStore.getState().fontSizeRatio).toBe(1);
-    await second.configureUserSettingsStorage(new NodeKeyValueStore({ dataDir }));
-    expect(second.userSettingsStore.getState().fontSizeRatio).toBe(1.5);
-    expect(second.userSettingsStore.persist.hasHydrated()).toBe(true);
+    const second = new UserSettings(new NodeKeyValueStore({ dataDir }));
+    expect(second.store.getState().fontSizeRatio).toBe(1);
+    await second.hydrate();
+    expect(second.store.getState().fontSizeRatio).toBe(1.5);
   });
 
   it('is 1 without a stored value', async () => {
-    const sdk = freshProcess();
-    await sdk.configureUserSettingsStorage(new NodeKeyValueStore({ dataDir }));
-    expect(sdk.userSettingsStore.getState().fontSizeRatio).toBe(1);
+    const settings = await startSettings(new NodeKeyValueStore({ dataDir }));
+    expect(settings.store.getState().fontSizeRatio).toBe(1);
   });
 
   it('persists the font size ratio only', async () => {
-    const sdk = freshProcess();
     const store = new NodeKeyValueStore({ dataDir });
-    await sdk.configureUserSettingsStorage(store);
+    const settings = await startSettings(store);
     const writes = recordWrites(store);
-    sdk.userSettingsStore.getState().setFontSizeRatio(2);
+    settings.store.getState().setFontSizeRatio(2);
     expect(await storedRatioOnceWritten(store, writes)).toBe(2);
     const stored = JSON.parse((await store.getItem('USER_SETTINGS')) as string);
     expect(Object.keys(stored.state)).toEqual(['fontSizeRatio']);
     expect(await store.getAllKeys()).toEqual(['USER_SETTINGS']);
   });
 
-  it('starts from the defaults again when bound to another, empty store', async () => {
-    const sdk = freshProcess();
+  it('settings on another, empty store start from the defaults and write nothing anywhere', async () => {
     const used = new NodeKeyValueStore({ dataDir });
-    await sdk.configureUserSettingsStorage(used);
+    const first = await startSettings(used);
     const writes = recordWrites(used);
-    sdk.userSettingsStore.getState().setFontSizeRatio(2);
+    first.store.getState().setFontSizeRatio(2);
     expect(await storedRatioOnceWritten(used, writes)).toBe(2);
 
     const otherDir = await mkdtemp(join(tmpdir(), 'norla-user-settings-'));
     try {
       const empty = new NodeKeyValueStore({ dataDir: otherDir });
-      await sdk.configureUserSettingsStorage(empty);
-      expect(sdk.userSettingsStore.getState().fontSizeRatio).toBe(1);
-      // Resetting to the defaults wrote nothing, neither to the new store nor over the old record.
+      const other = await startSettings(empty);
+      expect(other.store.getState().fontSizeRatio).toBe(1);
+      expect(first.store.getState().fontSizeRatio).toBe(2);
+      // Starting from the defaults wrote nothing, neither to the new store nor over the old record.
       expect(await empty.getItem('USER_SETTINGS')).toBeNull();
       expect(JSON.parse((await used.getItem('USER_SETTINGS')) as string).state).toEqual({
         fontSizeRatio: 2,
@@ -111,6 +108,19 @@ describe('user settings', () => {
     } finally {
       await rm(otherDir, { recursive: true, force: true });
     }
+  });
+
+  it('after release a change stays in memory and writes nothing', async () => {
+    const store = new NodeKeyValueStore({ dataDir });
+    const settings = await startSettings(store);
+    const writes = recordWrites(store);
+    settings.store.getState().setFontSizeRatio(1.5);
+    expect(await storedRatioOnceWritten(store, writes)).toBe(1.5);
+    settings.release();
+    settings.store.getState().setFontSizeRatio(3);
+    expect(settings.store.getState().fontSizeRatio).toBe(3);
+    expect(writes).toHaveLength(1);
+    expect(storedRatio(await readFile(store.filePath, 'utf8'))).toBe(1.5);
   });
 
   it.each([
@@ -121,26 +131,24 @@ describe('user settings', () => {
   ])('keeps the default 1 when the stored record is %s', async (_what, text, errorCount) => {
     const store = new NodeKeyValueStore({ dataDir });
     await store.setItem('USER_SETTINGS', text);
-    const sdk = freshProcess();
     const errors: unknown[] = [];
-    await sdk.configureUserSettingsStorage(store, {
+    const settings = await startSettings(store, {
       onStorageError: (error) => errors.push(error),
     });
-    expect(sdk.userSettingsStore.getState().fontSizeRatio).toBe(1);
+    expect(settings.store.getState().fontSizeRatio).toBe(1);
     expect(errors).toHaveLength(errorCount);
     // The next change replaces the unusable record.
     const writes = recordWrites(store);
-    sdk.userSettingsStore.getState().setFontSizeRatio(0.75);
+    settings.store.getState().setFontSizeRatio(0.75);
     expect(await storedRatioOnceWritten(store, writes)).toBe(0.75);
   });
 
   it('reports a failed write and keeps the new ratio in memory', async () => {
-    const sdk = freshProcess();
     const store = new NodeKeyValueStore({ dataDir });
     const reported: unknown[] = [];
     let heard!: () => void;
     const firstReport = new Promise<void>((resolve) => (heard = resolve));
-    await sdk.configureUserSettingsStorage(store, {
+    const settings = await startSettings(store, {
       onStorageError: (error) => {
         reported.push(error);
         heard();
@@ -150,8 +158,8 @@ describe('user settings', () => {
     // A file where the store's folder should be makes every write fail.
     await rm(dataDir, { recursive: true, force: true });
     await writeFile(dataDir, 'not a folder');
-    sdk.userSettingsStore.getState().setFontSizeRatio(1.25);
-    expect(sdk.userSettingsStore.getState().fontSizeRatio).toBe(1.25);
+    settings.store.getState().setFontSizeRatio(1.25);
+    expect(settings.store.getState().fontSizeRatio).toBe(1.25);
     await firstReport;
     // Reported once the write had failed, and only once.
     await Promise.allSettled(writes);

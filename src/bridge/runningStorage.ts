@@ -1,42 +1,44 @@
 import type { PublicationKeyParts, TPublicationManifest } from '../model';
-import { getStorage } from './currentStorage';
-import type { ManifestCatalog } from './ManifestCatalogEntry';
+import type { ManifestCatalog } from '../storage';
+import { runningServices } from './runningSdk';
 
-/** The installed manifest store. */
+// The storage names of the public surface, as forwards to the running SDK.
+
+const storage = () => runningServices().storage;
+
+/** The running SDK's manifest store. */
 export const manifestStore = Object.freeze({
   /** Writes the manifest file and its catalog entry. */
   store: async (manifest: TPublicationManifest): Promise<void> =>
-    getStorage().manifestStore.store(manifest),
+    storage().manifestStore.store(manifest),
   /** The stored manifest, or undefined. */
   get: async (identifier: PublicationKeyParts): Promise<TPublicationManifest | undefined> =>
-    getStorage().manifestStore.get(identifier),
+    storage().manifestStore.get(identifier),
   /** Deletes the manifest file and its catalog entry; never fails. */
   remove: async (identifier: PublicationKeyParts): Promise<void> =>
-    getStorage().manifestStore.remove(identifier),
+    storage().manifestStore.remove(identifier),
   /** The live catalog map. */
   getManifestCatalog: async (): Promise<ManifestCatalog> =>
-    getStorage().manifestStore.getManifestCatalog(),
+    storage().manifestStore.getManifestCatalog(),
   /** Deletes every manifest file and empties the catalog; never fails. */
-  clearAll: async (): Promise<void> => getStorage().manifestStore.clearAll(),
+  clearAll: async (): Promise<void> => storage().manifestStore.clearAll(),
   /** Completes when the migration has finished. */
   waitForMigrationToComplete: async (): Promise<void> =>
-    getStorage().manifestStore.waitForMigrationToComplete(),
+    storage().manifestStore.waitForMigrationToComplete(),
 });
 
-/** The installed default-path manifest catalog. */
+/** The running SDK's manifest catalog. */
 export const manifestCatalogManager = Object.freeze({
   /** Adds or replaces the manifest's entry and persists. */
   addEntry: async (manifest: TPublicationManifest): Promise<void> =>
-    getStorage().manifestCatalogManager.addEntry(manifest),
+    storage().manifestCatalogManager.addEntry(manifest),
   /** Deletes an entry and persists. */
   removeEntry: async (
     contentPackageId: string | number,
     publicationId: string | number,
-  ): Promise<void> =>
-    getStorage().manifestCatalogManager.removeEntry(contentPackageId, publicationId),
+  ): Promise<void> => storage().manifestCatalogManager.removeEntry(contentPackageId, publicationId),
   /** The live catalog map. */
-  getCatalog: async (): Promise<ManifestCatalog> =>
-    getStorage().manifestCatalogManager.getCatalog(),
+  getCatalog: async (): Promise<ManifestCatalog> => storage().manifestCatalogManager.getCatalog(),
   /** Empties the catalog and persists. */
-  clear: async (): Promise<void> => getStorage().manifestCatalogManager.clear(),
+  clear: async (): Promise<void> => storage().manifestCatalogManager.clear(),
 });

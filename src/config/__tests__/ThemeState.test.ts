@@ -1,14 +1,14 @@
-import {
-  defaultHeaderConfig,
-  getThemeUpdateListener,
-  HeaderAction,
-  isDarkThemeEnabled,
-  notifyThemeUpdate,
-  resetConfigState,
-  setThemeUpdateListener,
-} from '../index';
+import { defaultHeaderConfig, HeaderAction, ThemeState } from '../index';
 
-beforeEach(() => resetConfigState());
+let theme: ThemeState;
+beforeEach(() => {
+  theme = new ThemeState();
+});
+const isDarkThemeEnabled = () => theme.isDarkThemeEnabled();
+const notifyThemeUpdate = (flag: boolean | null | undefined) => theme.notifyThemeUpdate(flag);
+const setThemeUpdateListener = (listener: ((dark: boolean) => void) | null) =>
+  theme.setThemeUpdateListener(listener);
+const getThemeUpdateListener = () => theme.getThemeUpdateListener();
 
 describe('dark-theme flag and listener slot', () => {
   it('stores the flag and passes it to the listener', () => {
@@ -54,11 +54,22 @@ describe('dark-theme flag and listener slot', () => {
     expect(isDarkThemeEnabled()).toBe(false);
   });
 
-  it('resets flag and slot', () => {
+  it('a new state starts light with an empty slot, whatever another state holds', () => {
     setThemeUpdateListener(jest.fn());
     notifyThemeUpdate(true);
-    resetConfigState();
+    theme = new ThemeState();
     expect(isDarkThemeEnabled()).toBe(false);
+    expect(getThemeUpdateListener()).toBeNull();
+  });
+
+  it('removes the listener only while the slot still holds it', () => {
+    const first = jest.fn();
+    const second = jest.fn();
+    setThemeUpdateListener(first);
+    setThemeUpdateListener(second);
+    theme.removeThemeUpdateListener(first);
+    expect(getThemeUpdateListener()).toBe(second);
+    theme.removeThemeUpdateListener(second);
     expect(getThemeUpdateListener()).toBeNull();
   });
 });
