@@ -23,21 +23,7 @@ export { PaymentMethod } from './PaymentMethod';
 
 export { Api } from './Api';
 
-// Forwards to be removed once src/download takes the Api in its constructors.
-export {
-  addApiKeyInterceptor,
-  callConfirmDownload,
-  callGetPublicationManifest,
-  getVQSAuthorizedDownloadCredentials,
-  getVQSPublicationAuthorization,
-  installApi,
-  lendApiToDownloadForwards,
-  resetApi,
-  sessionService,
-} from './downloadForwards';
-
 export type { ApiOptions } from './Api';
-export type { InstallApiOptions } from './downloadForwards';
 export type { ApiTenant, VQSCallOptions } from './ApiTenant';
 export type { Clock } from './Clock';
 export type { DeviceMetadata } from './getDeviceMetadata';

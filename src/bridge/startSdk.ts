@@ -1,5 +1,5 @@
 import { Analytics } from '../analytics';
-import { Api, lendApiToDownloadForwards } from '../api';
+import { Api } from '../api';
 import type { Clock } from '../api';
 import { ConfigStore, ThemeState, UserSettings } from '../config';
 import { DownloadEngine } from '../download';
@@ -25,7 +25,7 @@ import {
   resetModelEnvironment,
 } from '../model';
 import type { Platform } from '../platform';
-import { lendStorageToDownloadForwards, Storage } from '../storage';
+import { Storage } from '../storage';
 import { ReaderRegistry, ReplicaReaderStore } from '../reader/state';
 import type { ReaderServices } from '../reader/state';
 import type { BridgeEnvironment } from './currentBridge';
@@ -141,7 +141,6 @@ export async function startSdk(
       () => storage.release(),
       () => storage.whenIdle(),
     );
-    undo.push(lendStorageToDownloadForwards(storage));
     installModelEnvironment({
       dataDir: platform.fileSystem.documentDirectoryPath,
       fileReader: storage.fileSystem,
@@ -162,7 +161,6 @@ export async function startSdk(
       clock: options.clock,
       timeoutMs: options.apiTimeoutMs,
     });
-    undo.push(lendApiToDownloadForwards(api));
 
     // Recovery and the stored-volume report run on in the background; nothing waits for them.
     const downloadEngine = new DownloadEngine({
@@ -171,6 +169,8 @@ export async function startSdk(
       api,
       network,
       device: platform.device,
+      deviceFacts: device,
+      brandProduct,
       host: platform.host,
       keyValueStore: platform.keyValueStore,
       recovery: options.recovery,

@@ -56,16 +56,6 @@ export { SDK_VERSION } from './device/SDK_VERSION';
 export { DeviceInformation } from './device/DeviceInformation';
 export { NetworkManager } from './device/NetworkManager';
 
-// Forwards to be removed once src/download takes these in its constructors.
-export {
-  foundationForDownload,
-  getBrandProduct,
-  isLowEnd,
-  isTablet,
-  updateSDKLoggerInjectablesWithBrandProduct,
-  waitForBrandProduct,
-} from './downloadForwards';
-
 export type { FoundationHandle } from './startFoundation';
 export type {
   CapturedLogEntry,
@@ -94,7 +84,6 @@ export type { LoggerAction } from './setup/LOGGER_ACTIONS';
 export type { DownloaderLoggerAction } from './setup/DOWNLOADER_LOGGER_ACTIONS';
 export type { LogContext, LogContextCreator } from './setup/contextCreators';
 export type { LoggingSources } from './setup/createLoggerInjectables';
-export type { FoundationForDownload } from './downloadForwards';
 export type { NorlaInfo } from './setup/systemInformation';
 export type { DeviceInfo } from './setup/deviceInformation';
 export type { LogConfigurationChoice } from './setup/createLogConfiguration';

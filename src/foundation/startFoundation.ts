@@ -1,7 +1,6 @@
 import type { Platform } from '../platform';
 import { DeviceInformation } from './device/DeviceInformation';
 import { NetworkManager } from './device/NetworkManager';
-import { lendToDownloadForwards } from './downloadForwards';
 import {
   installLoggingFacility,
   releaseEarlyLogEntries,
@@ -60,7 +59,6 @@ export function startFoundation(
   const device = new DeviceInformation(platform.device);
   const network = new NetworkManager(platform.network);
   const brandProduct = new BrandProduct();
-  const takeBackFromDownload = lendToDownloadForwards({ device, network, brandProduct });
   const capture = options?.capture ? new CaptureTransport() : undefined;
   const waiters = new Set<EntryWaiter>();
   // Sees each entry after the capture has kept it.
@@ -113,7 +111,6 @@ export function startFoundation(
         await configured;
         await facility.shutdown();
         uninstallLoggingFacility(facility);
-        takeBackFromDownload();
         if (running === facility) running = undefined;
       })();
       return stopped;

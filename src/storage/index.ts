@@ -29,22 +29,6 @@ export {
 } from './manifestPaths';
 export { Storage } from './Storage';
 
-// Forwards to be removed once src/download takes the Storage in its constructors.
-export {
-  completeIOSBackgroundDownloads,
-  createDirIfNotExists,
-  createKeyValueStoreRecord,
-  deletePath,
-  getDirectorySizeBytes,
-  getFreeDiskSpace,
-  getStorage,
-  lendStorageToDownloadForwards,
-  manifestCatalogManager,
-  manifestStore,
-  pathExists,
-  writeFile,
-} from './downloadForwards';
-
 export type { NorlaFileSystemPorts } from './NorlaFileSystem';
 export type { KeyValueStoreKeySize, KeyValueStoreRecord } from './KeyValueStoreRecord';
 export type { FileSystemLoggerAction } from './FILE_SYSTEM_LOGGER_ACTIONS';

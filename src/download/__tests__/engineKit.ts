@@ -3,7 +3,6 @@ import os from 'node:os';
 import path from 'node:path';
 import { startSdk } from '../../bridge';
 import type { SdkHandle } from '../../bridge';
-import { updateSDKLoggerInjectablesWithBrandProduct } from '../../foundation';
 import type { CapturedLogEntry, FoundationHandle } from '../../foundation';
 import { createNodePlatform } from '../../platform/node';
 import type { NodeDeviceOptions, NodePlatform } from '../../platform/node';
@@ -57,10 +56,7 @@ export async function startEngineKit(options: EngineKitOptions = {}): Promise<En
   const sdk = await startSdk(platform, { captureLogs: true, recovery: options.recovery });
   const logs = sdk.services.logging;
   if (options.brandProduct) {
-    updateSDKLoggerInjectablesWithBrandProduct(
-      options.brandProduct.brand,
-      options.brandProduct.brandProduct,
-    );
+    sdk.services.brandProduct.set(options.brandProduct.brand, options.brandProduct.brandProduct);
   }
   const engine = sdk.services.download;
   let stopped = false;

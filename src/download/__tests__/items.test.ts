@@ -10,6 +10,7 @@ import {
   DownloadablePageCard,
   getAllDownloadableAssets,
   getContentItemDownloadUrl,
+  getDeviceSizeNames,
   getHtmlPageUrl,
   getPreviewUrl,
 } from '..';
@@ -37,6 +38,9 @@ async function startOn(device: NodeDeviceOptions) {
 }
 
 afterEach(() => kit.shutdown({ removeFolder: true }));
+
+/** The size names of the running SDK's device. */
+const sizes = () => getDeviceSizeNames(kit.sdk.services.device);
 
 /** Each item as kind and file name, for comparing lists. */
 const describeItems = (items: Downloadable[]) =>
@@ -184,7 +188,7 @@ describe('URLs', () => {
       pages: [page(1, { pageAssets: [{ id: '0012', type: EAssetType.PDF }] })],
     });
     const [, , pdf] = getAllDownloadableAssets(m).priorityAssets;
-    expect(pdf.getDownloadUrl(patterns)).toBe('https://cdn.test/pdf/12.pdf');
+    expect(pdf.getDownloadUrl(patterns, sizes())).toBe('https://cdn.test/pdf/12.pdf');
     expect(pdf.resultingPath).toBe(`${kit.dataDir}/NextGen/NG_3.1/70/page-12.pdf`);
   });
 
@@ -225,7 +229,7 @@ describe('URLs', () => {
       });
       const urls = getAllDownloadableAssets(m)
         .priorityAssets.slice(2)
-        .map((item) => item.getDownloadUrl(patterns));
+        .map((item) => item.getDownloadUrl(patterns, sizes()));
       expect(urls).toEqual([
         `https://cdn.test/html/${pageSize}/101.html`,
         `https://cdn.test/preview/${imageSize}/101.jpg`,
@@ -233,7 +237,9 @@ describe('URLs', () => {
         `https://cdn.test/png/${imageSize}/8.png`,
         `https://cdn.test/alb/${pageSize}/77.html`,
       ]);
-      expect(getPreviewUrl(patterns, 4)).toBe(`https://cdn.test/preview/${imageSize}/4.jpg`);
+      expect(getPreviewUrl(patterns, 4, sizes().image)).toBe(
+        `https://cdn.test/preview/${imageSize}/4.jpg`,
+      );
     },
   );
 
@@ -241,21 +247,25 @@ describe('URLs', () => {
     await startOn({ os: 'android' });
     const m = manifest();
     const id = { contentPackageId: 7, publicationId: 70, downloadToken: 'token-70' };
-    expect(new DownloadableNextGen(id, m).getDownloadUrl(patterns)).toBe(
+    expect(new DownloadableNextGen(id, m).getDownloadUrl(patterns, sizes())).toBe(
       'https://cdn.test/reader/3.1.zip',
     );
-    expect(new DownloadableCoordinates(id, m).getDownloadUrl(patterns)).toBe(
+    expect(new DownloadableCoordinates(id, m).getDownloadUrl(patterns, sizes())).toBe(
       'https://cdn.test/json/coords-70.json',
     );
-    expect(new DownloadableMetaData(id, m).getDownloadUrl(patterns)).toBe(
+    expect(new DownloadableMetaData(id, m).getDownloadUrl(patterns, sizes())).toBe(
       'https://cdn.test/json/meta-70.json',
     );
     expect(
-      getContentItemDownloadUrl(patterns, {
-        id: 4,
-        contentItemType: EContentItemType.EXTERNAL_ZIP,
-        position: 0,
-      }),
+      getContentItemDownloadUrl(
+        patterns,
+        {
+          id: 4,
+          contentItemType: EContentItemType.EXTERNAL_ZIP,
+          position: 0,
+        },
+        sizes().image,
+      ),
     ).toBe('https://cdn.test/zip/4.zip');
   });
 
@@ -263,12 +273,12 @@ describe('URLs', () => {
     await startOn({ os: 'android' });
     const m = manifest();
     const id = { contentPackageId: 7, publicationId: 70 };
-    expect(new DownloadableNextGen(id, m).getDownloadUrl({})).toBeUndefined();
+    expect(new DownloadableNextGen(id, m).getDownloadUrl({}, sizes())).toBeUndefined();
     const bundle = new DownloadablePageAsset(id, m, m.pages[0], {
       id: '101',
       type: EAssetType.HTML_BUNDLE,
     });
-    expect(bundle.getDownloadUrl(patterns)).toBeUndefined();
+    expect(bundle.getDownloadUrl(patterns, sizes())).toBeUndefined();
   });
 
   it('keeps an id from adding a query or fragment to the URL', async () => {
@@ -278,7 +288,9 @@ describe('URLs', () => {
       id: 'a?b#c',
       type: 'alb/html',
     });
-    expect(asset.getDownloadUrl(patterns)).toBe('https://cdn.test/alb/phone/a%3Fb%23c.html');
+    expect(asset.getDownloadUrl(patterns, sizes())).toBe(
+      'https://cdn.test/alb/phone/a%3Fb%23c.html',
+    );
   });
 });
 
@@ -340,7 +352,9 @@ describe('request headers, extensions and transformations', () => {
       { contentPackageId: 7, publicationId: 70 },
       undefined as unknown as string,
     );
-    expect(() => bare.getDownloadUrl(patterns)).toThrow('downloadUrl has not been implemented!');
+    expect(() => bare.getDownloadUrl(patterns, { page: 'phone', image: 'LARGE' })).toThrow(
+      'downloadUrl has not been implemented!',
+    );
     expect(bare.getExtension()).toBe('');
     expect(bare.customDownloadHeaders).toEqual({ 'Accept-Encoding': 'identity' });
     expect(kit.entries('FILE_EXTENSION_ERROR')).toMatchObject([

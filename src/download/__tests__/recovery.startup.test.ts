@@ -2,7 +2,6 @@ import { lstat, readFile, readdir, rm, stat, writeFile } from 'node:fs/promises'
 import path from 'node:path';
 import { backendError, tenantApiKey } from '../../../devtools/backend';
 import type { DevBackend, EditionOptions, ServedEdition } from '../../../devtools/backend';
-import { updateSDKLoggerInjectablesWithBrandProduct } from '../../foundation';
 import { createNodePlatform, startSdk } from '../../node';
 import { DownloadType, SDK_INIT_MEMORY_STATE_PREVIOUS_KEY } from '..';
 import {
@@ -176,10 +175,7 @@ describe('start-up recovery', () => {
     // Logged once the clean-up has run: by then only this marker is left, waiting.
     await kit.engine.memoryStateLogged;
     expect(backend.requests.filter((request) => request.path === CONFIRM_PATH)).toEqual([]);
-    updateSDKLoggerInjectablesWithBrandProduct(
-      backend.credentials.brand,
-      backend.credentials.brandProduct,
-    );
+    kit.sdk.services.brandProduct.set(backend.credentials.brand, backend.credentials.brandProduct);
     await kit.engine.recovery;
     expect(aborted().map(({ downloadId, accepted }) => ({ downloadId, accepted }))).toEqual([
       { downloadId: String(marker.downloadId), accepted: true },
@@ -275,10 +271,7 @@ describe('start-up recovery', () => {
     // The host downloads the waiting publication before the brand is known: the recovery,
     // reaching it afterwards, leaves it alone.
     expect(await downloadInLatest(tiny)).toBeUndefined();
-    updateSDKLoggerInjectablesWithBrandProduct(
-      backend.credentials.brand,
-      backend.credentials.brandProduct,
-    );
+    kit.sdk.services.brandProduct.set(backend.credentials.brand, backend.credentials.brandProduct);
     await kit.engine.recovery;
     await kit.engine.catalogLogged;
     expect(aborted().map(({ downloadId }) => downloadId)).toEqual([String(current.downloadId)]);
@@ -401,7 +394,7 @@ describe('memory state and catalog at start', () => {
     await kit.engine.memoryStateLogged;
     await kit.engine.recovery;
     expect(kit.entries('LOG_MANIFEST_CATALOG', 'SDK_V2')).toEqual([]);
-    updateSDKLoggerInjectablesWithBrandProduct('norla', 'demo');
+    kit.sdk.services.brandProduct.set('norla', 'demo');
     await kit.engine.catalogLogged;
     expect(kit.entries('LOG_MANIFEST_CATALOG', 'SDK_V2')).toHaveLength(1);
   });

@@ -19,7 +19,7 @@ import {
   PublicationDownloadError,
   PublicationDownloadErrorType,
 } from '../errors';
-import { DownloadableMetaData, getAllDownloadableAssets } from '../items';
+import { DownloadableMetaData, getAllDownloadableAssets, getDeviceSizeNames } from '../items';
 import type { Downloadable } from '../items';
 import {
   DuplicateLogger,
@@ -95,6 +95,8 @@ export interface PublicationDownloaderCollaborators {
   state: PublicationDownloadState;
   logContexts: PublicationDownloadLogContexts;
   backgroundTasks: Pick<BackgroundTaskManager, 'acquire' | 'release'>;
+  /** The device facts that choose the size names of the file URLs. */
+  device: { isTablet(): boolean; isLowEnd(): boolean };
 }
 
 /** Options of a downloader: its request and its collaborators. */
@@ -177,6 +179,7 @@ export class PublicationDownloader {
   private readonly state: PublicationDownloadState;
   private readonly logContexts: PublicationDownloadLogContexts;
   private readonly backgroundTasks: PublicationDownloaderCollaborators['backgroundTasks'];
+  private readonly device: PublicationDownloaderCollaborators['device'];
 
   constructor(options: PublicationDownloaderOptions) {
     this.brand = options.brand;
@@ -192,6 +195,7 @@ export class PublicationDownloader {
     this.state = options.state;
     this.logContexts = options.logContexts;
     this.backgroundTasks = options.backgroundTasks;
+    this.device = options.device;
   }
 
   /** "signed" for host-managed authorization, else "unsigned". */
@@ -597,7 +601,8 @@ export class PublicationDownloader {
   ): Promise<Set<number>> {
     if (manifest.metadataId === undefined || manifest.pages.length === 0) return new Set();
     const item = new DownloadableMetaData(getPublicationIdentifier(manifest), manifest);
-    const url = item.getDownloadUrl(authorization.temp_credentials);
+    const sizes = getDeviceSizeNames(this.device);
+    const url = item.getDownloadUrl(authorization.temp_credentials, sizes);
     if (url === undefined) {
       this.logMissingUrl(item);
       return new Set();
@@ -713,8 +718,9 @@ export class PublicationDownloader {
     identifier: DownloadPublicationIdentifier,
   ): Promise<void> {
     const specsList: DownloadSpecs[] = [];
+    const sizes = getDeviceSizeNames(this.device);
     for (const item of items) {
-      const url = item.getDownloadUrl(authorization.temp_credentials);
+      const url = item.getDownloadUrl(authorization.temp_credentials, sizes);
       if (url === undefined) {
         this.logMissingUrl(item);
         continue;

@@ -1,5 +1,4 @@
-import { waitForBrandProduct } from '../../foundation';
-import type { NetworkManager } from '../../foundation';
+import type { BrandProduct, NetworkManager } from '../../foundation';
 import type { VQSApi, VQSApiClient } from '../../api';
 import type { DevicePort, HostPort, KeyValueStorePort } from '../../platform';
 import type { ManifestStore, NorlaFileSystem } from '../../storage';
@@ -30,6 +29,10 @@ export interface DownloadEngineOptions {
   network: Pick<NetworkManager, 'checkInternetReachability'>;
   /** Tells iOS, where downloads hold a background task, from Android. */
   device: Pick<DevicePort, 'getOs'>;
+  /** The device facts that choose the size names of the file URLs. */
+  deviceFacts: { isTablet(): boolean; isLowEnd(): boolean };
+  /** The host's brand and product, which the start-up work waits for. */
+  brandProduct: Pick<BrandProduct, 'get' | 'whenKnown'>;
   /** Offers the background task module on iOS. */
   host: Pick<HostPort, 'modules'>;
   /** Where the memory state measured at start is kept for the next start. */
@@ -68,6 +71,7 @@ export class DownloadEngine {
   readonly manifests: ManifestStore;
   /** The backend calls of the downloads and of the recovery. */
   readonly api: VQSApi;
+  readonly brandProduct: DownloadEngineOptions['brandProduct'];
   /**
    * Completes when the previous process's transfers are completed and its downloads resolved,
    * those whose marker waits for the host's brand included (or given up at shutdown).
@@ -82,6 +86,7 @@ export class DownloadEngine {
   readonly memoryStateLogged: Promise<void>;
 
   private readonly apiClient: DownloadEngineOptions['api']['client'];
+  private readonly deviceFacts: DownloadEngineOptions['deviceFacts'];
   private giveUpWaiting: () => void = () => undefined;
   private stopping: Promise<void> | undefined;
 
@@ -90,6 +95,8 @@ export class DownloadEngine {
     this.manifests = options.manifestStore;
     this.api = options.api.vqs;
     this.apiClient = options.api.client;
+    this.brandProduct = options.brandProduct;
+    this.deviceFacts = options.deviceFacts;
     this.fileDownloader = new FileDownloader({ fileSystem: this.files, config: this.config });
     this.state = new PublicationDownloadState({
       manifests: this.manifests,
@@ -111,7 +118,7 @@ export class DownloadEngine {
       this.giveUpWaiting = () => resolve(false);
     });
     const whenBrandKnown = () =>
-      Promise.race([waitForBrandProduct().then(() => true as const), givenUp]);
+      Promise.race([this.brandProduct.whenKnown().then(() => true as const), givenUp]);
 
     const startUp =
       (options.recovery ?? true)
@@ -158,6 +165,7 @@ export class DownloadEngine {
       state: this.state,
       logContexts: this.logContexts,
       backgroundTasks: this.backgroundTasks,
+      device: this.deviceFacts,
     });
   }
 

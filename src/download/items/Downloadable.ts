@@ -3,6 +3,8 @@ import type { PublicationIdentifier } from '../../model';
 import type { DownloadUrlPatterns } from '../../api';
 import { downloaderLogger } from '../status/downloaderLogger';
 
+import type { DeviceSizeNames } from './sizeNames';
+
 /** Turns a downloaded file's text into what is stored. */
 export type DownloadedFileContentsTransformer = (text: string) => Promise<string>;
 
@@ -47,7 +49,7 @@ export abstract class Downloadable {
   ) {}
 
   /** The filled URL of the file; undefined when it cannot be built. */
-  getDownloadUrl(_urlPatterns: DownloadUrlPatterns): string | undefined {
+  getDownloadUrl(_urlPatterns: DownloadUrlPatterns, _sizes: DeviceSizeNames): string | undefined {
     throw new Error('downloadUrl has not been implemented!');
   }
 

@@ -4,7 +4,8 @@ import type { DownloadUrlPatterns } from '../../api';
 import { Downloadable, encodingHeadersForType } from './Downloadable';
 import type { DownloadablePublicationIdentifier } from './Downloadable';
 import { getContentAssetDownloadUrl } from './downloadUrls';
-import { getPageSizeName } from './sizeNames';
+
+import type { DeviceSizeNames } from './sizeNames';
 
 /** An article as a web page. */
 export class DownloadableContentAsset extends Downloadable {
@@ -17,8 +18,11 @@ export class DownloadableContentAsset extends Downloadable {
     this.downloadId = getContentAssetHtmlId(manifest, contentAsset);
   }
 
-  override getDownloadUrl(urlPatterns: DownloadUrlPatterns): string | undefined {
-    return getContentAssetDownloadUrl(urlPatterns, this.contentAsset, getPageSizeName());
+  override getDownloadUrl(
+    urlPatterns: DownloadUrlPatterns,
+    sizes: DeviceSizeNames,
+  ): string | undefined {
+    return getContentAssetDownloadUrl(urlPatterns, this.contentAsset, sizes.page);
   }
 
   override get customDownloadHeaders(): Record<string, string> {

@@ -5,6 +5,8 @@ import { Downloadable, encodingHeadersForType } from './Downloadable';
 import type { DownloadablePublicationIdentifier } from './Downloadable';
 import { getContentItemDownloadUrl } from './downloadUrls';
 
+import type { DeviceSizeNames } from './sizeNames';
+
 /** A content item's picture, or its ZIP archive extracted into the item's folder. */
 export class DownloadableContentItem extends Downloadable {
   constructor(
@@ -17,8 +19,11 @@ export class DownloadableContentItem extends Downloadable {
     if (zipPath !== undefined) this.zipPath = zipPath;
   }
 
-  override getDownloadUrl(urlPatterns: DownloadUrlPatterns): string | undefined {
-    return getContentItemDownloadUrl(urlPatterns, this.contentItem);
+  override getDownloadUrl(
+    urlPatterns: DownloadUrlPatterns,
+    sizes: DeviceSizeNames,
+  ): string | undefined {
+    return getContentItemDownloadUrl(urlPatterns, this.contentItem, sizes.image);
   }
 
   override get customDownloadHeaders(): Record<string, string> {

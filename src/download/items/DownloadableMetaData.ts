@@ -9,6 +9,8 @@ import type {
 import { getJsonUrl } from './downloadUrls';
 import { lowerCamelCaseJsonTransformer } from './lowerCamelCaseJsonTransformer';
 
+import type { DeviceSizeNames } from './sizeNames';
+
 /** The publication's metadata file, stored with lower camel case member names. */
 export class DownloadableMetaData extends Downloadable {
   constructor(pubIdentifier: DownloadablePublicationIdentifier, manifest: TPublicationManifest) {
@@ -16,7 +18,10 @@ export class DownloadableMetaData extends Downloadable {
     this.downloadId = manifest.metadataId;
   }
 
-  override getDownloadUrl(urlPatterns: DownloadUrlPatterns): string | undefined {
+  override getDownloadUrl(
+    urlPatterns: DownloadUrlPatterns,
+    _sizes: DeviceSizeNames,
+  ): string | undefined {
     return this.downloadId === undefined ? undefined : getJsonUrl(urlPatterns, this.downloadId);
   }
 

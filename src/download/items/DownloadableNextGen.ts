@@ -5,6 +5,8 @@ import { Downloadable } from './Downloadable';
 import type { DownloadablePublicationIdentifier } from './Downloadable';
 import { getNGZipUrl } from './downloadUrls';
 
+import type { DeviceSizeNames } from './sizeNames';
+
 /** The reader package of the manifest's reader version, extracted into the reader folder. */
 export class DownloadableNextGen extends Downloadable {
   constructor(pubIdentifier: DownloadablePublicationIdentifier, manifest: TPublicationManifest) {
@@ -13,7 +15,10 @@ export class DownloadableNextGen extends Downloadable {
     this.zipPath = getReaderFolderPath(manifest);
   }
 
-  override getDownloadUrl(urlPatterns: DownloadUrlPatterns): string | undefined {
+  override getDownloadUrl(
+    urlPatterns: DownloadUrlPatterns,
+    _sizes: DeviceSizeNames,
+  ): string | undefined {
     return this.downloadId === undefined ? undefined : getNGZipUrl(urlPatterns, this.downloadId);
   }
 }

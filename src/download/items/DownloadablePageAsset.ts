@@ -4,7 +4,8 @@ import type { DownloadUrlPatterns } from '../../api';
 import { Downloadable, encodingHeadersForType } from './Downloadable';
 import type { DownloadablePublicationIdentifier } from './Downloadable';
 import { getHtmlPageUrl, getPdfUrl, getPreviewUrl } from './downloadUrls';
-import { getPageSizeName } from './sizeNames';
+
+import type { DeviceSizeNames } from './sizeNames';
 
 /** What a page asset item reports back with its file. */
 export interface PageAssetReference extends Record<string, unknown> {
@@ -37,15 +38,18 @@ export class DownloadablePageAsset extends Downloadable {
     this.reference = reference;
   }
 
-  override getDownloadUrl(urlPatterns: DownloadUrlPatterns): string | undefined {
+  override getDownloadUrl(
+    urlPatterns: DownloadUrlPatterns,
+    sizes: DeviceSizeNames,
+  ): string | undefined {
     const id = getPageAssetNumber(this.asset);
     switch (this.asset.type) {
       case EAssetType.PDF:
         return getPdfUrl(urlPatterns, id);
       case EAssetType.HTML:
-        return getHtmlPageUrl(urlPatterns, id, getPageSizeName());
+        return getHtmlPageUrl(urlPatterns, id, sizes.page);
       case EAssetType.PREVIEW:
-        return getPreviewUrl(urlPatterns, id);
+        return getPreviewUrl(urlPatterns, id, sizes.image);
       default:
         return undefined;
     }

@@ -5,6 +5,8 @@ import { Downloadable } from './Downloadable';
 import type { DownloadablePublicationIdentifier } from './Downloadable';
 import { getPreviewUrl } from './downloadUrls';
 
+import type { DeviceSizeNames } from './sizeNames';
+
 /** The preview image that shows a page as a card. */
 export class DownloadablePageCard extends Downloadable {
   constructor(
@@ -16,7 +18,10 @@ export class DownloadablePageCard extends Downloadable {
     this.downloadId = String(page.publicationPageId);
   }
 
-  override getDownloadUrl(urlPatterns: DownloadUrlPatterns): string | undefined {
-    return getPreviewUrl(urlPatterns, this.page.publicationPageId);
+  override getDownloadUrl(
+    urlPatterns: DownloadUrlPatterns,
+    sizes: DeviceSizeNames,
+  ): string | undefined {
+    return getPreviewUrl(urlPatterns, this.page.publicationPageId, sizes.image);
   }
 }

@@ -2,7 +2,6 @@ import { isPNGImage, isZip } from '../../model';
 import type { TAsset, TContentItem } from '../../model';
 import type { DownloadUrlPatterns } from '../../api';
 import { Pattern } from './Pattern';
-import { getImageSizeName } from './sizeNames';
 
 type Filling = readonly [Pattern, string | number];
 
@@ -36,13 +35,14 @@ export function getHtmlPageUrl(
   ]);
 }
 
-/** URL of a page preview image; the size name follows the device. */
+/** URL of a page preview image in the given image size name. */
 export function getPreviewUrl(
   patterns: DownloadUrlPatterns,
   pageId: number | string,
+  sizeName: string,
 ): string | undefined {
   return fill(patterns.previewPattern, [
-    [Pattern.SIZE, getImageSizeName()],
+    [Pattern.SIZE, sizeName],
     [Pattern.PUBPAGE_ID, pageId],
   ]);
 }
@@ -68,13 +68,14 @@ export function getHtmlContainerUrl(
   return fill(patterns.htmlContainerPattern, [[Pattern.CONTENT_ID, contentId]]);
 }
 
-/** URL of a content item: its archive, or its picture in the device's size. */
+/** URL of a content item: its archive, or its picture in the given image size name. */
 export function getContentItemDownloadUrl(
   patterns: DownloadUrlPatterns,
   contentItem: TContentItem,
+  sizeName: string,
 ): string | undefined {
   if (isZip(contentItem)) return getHtmlContainerUrl(patterns, contentItem.id);
-  return getImageUrl(patterns, contentItem, getImageSizeName());
+  return getImageUrl(patterns, contentItem, sizeName);
 }
 
 /** URL of an article's HTML in the given size ("tablet" or "phone"). */

@@ -1,5 +1,5 @@
 export { Pattern } from './Pattern';
-export { getImageSizeName, getPageSizeName } from './sizeNames';
+export { getDeviceSizeNames } from './sizeNames';
 export {
   getContentAssetDownloadUrl,
   getContentItemDownloadUrl,

@@ -1,10 +1,4 @@
-import {
-  createSdkV2Context,
-  errorToLogEntry,
-  logger,
-  LOGGER_ACTIONS,
-  waitForBrandProduct,
-} from '../../foundation';
+import { createSdkV2Context, errorToLogEntry, logger, LOGGER_ACTIONS } from '../../foundation';
 import type { ManifestCatalog } from '../../storage';
 
 const { LOG_MANIFEST_CATALOG } = LOGGER_ACTIONS;
@@ -12,11 +6,11 @@ const { LOG_MANIFEST_CATALOG } = LOGGER_ACTIONS;
 /**
  * Once the host's brand and product are known, logs how many manifests the catalog of
  * `manifests` holds. `whenBrandKnown` completes with false when that wait is given up, and
- * nothing is logged; it defaults to waiting for them.
+ * nothing is logged.
  */
 export async function logManifestCatalog(
   manifests: { getManifestCatalog(): Promise<ManifestCatalog> },
-  whenBrandKnown: () => Promise<boolean> = () => waitForBrandProduct().then(() => true),
+  whenBrandKnown: () => Promise<boolean>,
 ): Promise<void> {
   if (!(await whenBrandKnown())) return;
   const norla = createSdkV2Context('logManifestCatalog');

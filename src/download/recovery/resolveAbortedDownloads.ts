@@ -4,9 +4,8 @@ import {
   createDownloaderContext,
   DOWNLOADER_LOGGER_ACTIONS,
   errorToLogEntry,
-  getBrandProduct,
-  waitForBrandProduct,
 } from '../../foundation';
+import type { BrandProduct } from '../../foundation';
 import type { PublicationKeyParts, TPublicationManifest } from '../../model';
 import type { ManifestCatalog } from '../../storage';
 import {
@@ -40,6 +39,8 @@ export interface AbortedDownloadsCollaborators {
     PublicationDownloadState,
     'hasDownloadInThisProcess' | 'isPublicationDownloaded' | 'runRecoveryCleanUp'
   >;
+  /** The host's brand and product, which a marker written without its tenant takes. */
+  brandProduct: Pick<BrandProduct, 'get' | 'whenKnown'>;
   /** Removes a publication's manifest, folder and status; never fails. */
   deletePublication(identifier: DownloadIdentifier): Promise<{ success: boolean }>;
 }
@@ -188,7 +189,8 @@ export async function resolveAbortedDownloads(
   engine: AbortedDownloadsCollaborators,
   options: ResolveAbortedDownloadsOptions = {},
 ): Promise<AbortedDownloadsResolution> {
-  const whenBrandKnown = options.whenBrandKnown ?? (() => waitForBrandProduct().then(() => true));
+  const whenBrandKnown =
+    options.whenBrandKnown ?? (() => engine.brandProduct.whenKnown().then(() => true));
   let entries;
   try {
     entries = [...(await engine.manifests.getManifestCatalog()).values()];
@@ -201,7 +203,7 @@ export async function resolveAbortedDownloads(
   const awaitingBrand = (async () => {
     // Given up at shutdown: the markers stay and the next start reports them.
     if (!(await whenBrandKnown())) return;
-    await resolveEach(engine, needHostTenant, getBrandProduct());
+    await resolveEach(engine, needHostTenant, engine.brandProduct.get());
   })().catch(() => undefined);
   return { awaitingBrand };
 }

@@ -4,7 +4,6 @@ import {
   DeviceInformation,
   EDeviceType,
   NetworkManager,
-  SDK_NOT_STARTED_MESSAGE,
   SDK_VERSION,
   startFoundation,
 } from '..';
@@ -147,13 +146,5 @@ describe('NetworkManager', () => {
       checkInternetReachability: () => Promise.reject(new Error('probe failed')),
     });
     await expect(manager.checkInternetReachability()).resolves.toBe(false);
-  });
-
-  test('the forward src/download still uses reaches the running manager, and only while it runs', async () => {
-    expect(() => NetworkManager.getInstance()).toThrow(SDK_NOT_STARTED_MESSAGE);
-    const started = startFoundation(createTestPlatform().platform);
-    expect(NetworkManager.getInstance()).toBe(started.network);
-    await started.shutdown();
-    expect(() => NetworkManager.getInstance()).toThrow(SDK_NOT_STARTED_MESSAGE);
   });
 });
