@@ -46,7 +46,7 @@ function raise(message: string, debug?: Record<string, unknown>): never {
 }
 
 /**
- * The engagement tracker of the process: it initialises the native component once with one tag
+ * The engagement tracker of one running SDK: it initialises the native component once with one tag
  * and hands out instance records that share its state.
  */
 export class VantoroTracker {

@@ -7,7 +7,7 @@ import { isValidDateString } from './sessionDates';
 export type OpenSession = (baseUrl: string, options?: VQSCallOptions) => Promise<Session>;
 
 /**
- * Holds the one backend session of the process. A held session is reused while it has not
+ * Holds the one backend session of a running SDK. A held session is reused while it has not
  * expired and was opened with the same base URL; otherwise a new one replaces it.
  */
 export class SessionService {

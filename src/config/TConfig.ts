@@ -1,7 +1,7 @@
 import type { TLocalizationConfig } from './TLocalizationConfig';
 import type { TTheme } from './TTheme';
 
-/** The process-wide configuration record. */
+/** The configuration record: texts and themes. */
 export interface TConfig {
   localization: TLocalizationConfig;
   lightTheme: TTheme;

@@ -48,7 +48,6 @@ export {
   LOG_LEVELS_END_TIME,
 } from './setup/createLogConfiguration';
 export { createLoggerInjectables } from './setup/createLoggerInjectables';
-export { createSystemInformation } from './setup/systemInformation';
 export { LOGGING_SETUP_ACTIONS, runLoggingSetup } from './setup/runLoggingSetup';
 
 export { EDeviceType } from './device/EDeviceType';

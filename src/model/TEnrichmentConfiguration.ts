@@ -1,7 +1,7 @@
 import { EEnrichmentHorizontalPosition } from './EEnrichmentHorizontalPosition';
 import { EEnrichmentVerticalPosition } from './EEnrichmentVerticalPosition';
 
-/** Placement and icons of enrichment marks; one record per process. */
+/** Placement and icons of enrichment marks; one record per running SDK. */
 export interface TEnrichmentConfiguration {
   horizontalPosition: EEnrichmentHorizontalPosition | string;
   verticalPosition: EEnrichmentVerticalPosition | string;

@@ -241,6 +241,10 @@ describe('writeFileAtomic', () => {
 });
 
 describe('the storage of a running SDK', () => {
+  beforeEach(async () => {
+    kit = await createStorageTestKit();
+  });
+
   it('serves the file system of its data folder; one holds the default catalog at a time', async () => {
     const first = kit.startStorage();
     expect(first.fileSystem.dataDir).toBe(kit.dataDir);
