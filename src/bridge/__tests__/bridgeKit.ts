@@ -46,21 +46,6 @@ export interface BridgeKit {
 
 const FAILED = BRIDGE_LOGGER_ACTIONS.BRIDGE_INVOCATION_FAILED;
 
-/** Resolves once the predicate holds, looking again every few milliseconds. */
-export async function waitFor<T>(
-  probe: () => T | undefined | false,
-  what: string,
-  timeoutMs = 10_000,
-): Promise<T> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    const value = probe();
-    if (value) return value;
-    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
-}
-
 /** Starts the SDK the way a host process does, so that the bridge can be driven. */
 export async function startBridgeKit(
   options: Partial<NodePlatformOptions> = {},

@@ -1,8 +1,9 @@
 import fc from 'fast-check';
 
 import { listDownloadingPublications, SDK_BRIDGED_FUNCTIONS } from '..';
+import { isDownloadingStatus } from '../../download';
 import type { SdkBridgedFunctionId } from '..';
-import { seedPublication, startBridgeKit, waitFor } from './bridgeKit';
+import { seedPublication, startBridgeKit } from './bridgeKit';
 import type { BridgeKit, InvocationOutcome } from './bridgeKit';
 
 // Random host input, as JSON texts and as broken texts, for every bridged function: each
@@ -246,12 +247,17 @@ beforeAll(async () => {
   await seedPublication({ contentPackageId: 2, publicationId: 3, downloaded: false });
 });
 afterAll(async () => {
-  // Downloads the arguments started end before the process does.
-  await waitFor(
-    () => listDownloadingPublications().length === 0,
-    'the started downloads to end',
-    30_000,
+  // Downloads the arguments started end before the process does: each one's end is heard.
+  const { state } = kit.sdk.services.download;
+  const running = state
+    .getActivePublicationDownloads()
+    .filter(({ status }) => isDownloadingStatus(status));
+  await Promise.allSettled(
+    running.map(({ publicationIdentifier }) =>
+      state.buildPublicationDownloadPromise(publicationIdentifier),
+    ),
   );
+  expect(listDownloadingPublications()).toEqual([]);
   await kit.stop();
 });
 
