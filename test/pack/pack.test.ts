@@ -137,12 +137,26 @@ export async function listOffline(caPem: string): Promise<string | null> {
 `;
 
 // Loaded both ways in one process: the same values, and a change made through one seen by the other.
-const SAME_INSTANCE = `import { createRequire } from 'node:module';
+const SAME_INSTANCE = `import { mkdtemp } from 'node:fs/promises';
+import { createRequire } from 'node:module';
+import os from 'node:os';
+import path from 'node:path';
 import * as esm from 'norla-sdk/node';
 import { ConfigSingleton } from 'norla-sdk/node';
 
 const cjs = createRequire(import.meta.url)('norla-sdk/node');
 const names = Object.keys(cjs).filter((name) => name !== '__esModule');
+let beforeStart = 'read';
+try {
+  void ConfigSingleton.localization;
+} catch (error) {
+  beforeStart = error.message;
+}
+const platform = cjs.createNodePlatform({
+  dataDir: path.join(await mkdtemp(path.join(os.tmpdir(), 'same-instance-')), 'data'),
+  console: { log() {}, info() {}, warn() {}, error() {}, debug() {} },
+});
+const sdk = await esm.startSdk(platform);
 const withLanguage = (record, language) => ({ ...record, localization: { ...record.localization, language } });
 cjs.updateConfig(withLanguage(cjs.ConfigSingleton, 'fr'));
 const esmAfterRequireUpdate = ConfigSingleton.localization.language;
@@ -151,9 +165,12 @@ console.log(JSON.stringify({
   names: names.length,
   missingFromEsm: names.filter((name) => !(name in esm)),
   different: names.filter((name) => esm[name] !== cjs[name]),
+  beforeStart,
   esmAfterRequireUpdate,
   requireAfterEsmUpdate: cjs.ConfigSingleton.localization.language,
 }));
+await sdk.shutdown();
+platform.close();
 `;
 
 let scratch: string;
@@ -285,6 +302,7 @@ describe('installed into an empty project', () => {
       names: seen.names,
       missingFromEsm: [],
       different: [],
+      beforeStart: 'The SDK is not started: call startSdk first',
       esmAfterRequireUpdate: 'fr',
       requireAfterEsmUpdate: 'de',
     });
