@@ -1,3 +1,4 @@
+import type { Answer } from './http/Answer';
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { RefusedDownloadToken, SubscriptionSpec, Tenant, UserSpec } from './DevBackendOptions';
 import type { BackendCall, ForcedAnswer } from './ForcedAnswer';
@@ -54,6 +55,8 @@ export class BackendState {
   readonly apiKeys = new Map<string, Tenant>();
   private readonly usersByDevice = new Map<string, string>();
   private readonly forced = new Map<BackendCall, (ForcedAnswer & { used: number })[]>();
+  /** Answers that stand in for edition files, by path, to the holders of valid credentials. */
+  readonly replacedFiles = new Map<string, Answer>();
   private readonly credentialSecret = randomBytes(32);
   private nextUserId = 41001;
   private nextSessionId = 70000001;
@@ -174,7 +177,10 @@ export class BackendState {
 
   clearForced(call?: BackendCall): void {
     if (call) this.forced.delete(call);
-    else this.forced.clear();
+    else {
+      this.forced.clear();
+      this.replacedFiles.clear();
+    }
   }
 
   /** The forced answer for the next call, consuming one use of it. */

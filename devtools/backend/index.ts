@@ -1,4 +1,6 @@
 export { DEFAULT_EDITION, startDevBackend } from './startDevBackend';
+export { backendAttacks } from './attacks';
+export type { BackendAttack } from './attacks';
 export {
   backendError,
   openSessionError,

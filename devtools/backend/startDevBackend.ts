@@ -72,6 +72,8 @@ export interface DevBackend {
   /** Forces the answers of the next calls of one kind (queued: the first until it is used up). */
   force(call: BackendCall, answer: ForcedAnswer): void;
   clearForced(call?: BackendCall): void;
+  /** Answers a file path with `answer` for valid credentials, until `clearForced()`. */
+  replaceFile(pathname: string, answer: Answer): void;
   addSubscription(token: string, spec: SubscriptionSpec): void;
   refuseDownloadToken(token: string, rule?: RefusedDownloadToken): void;
   addUser(user: UserSpec): void;
@@ -382,6 +384,7 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
     setFaults: (rules) => faults.set(rules),
     force: (call, answer) => state.force(call, answer),
     clearForced: (call) => state.clearForced(call),
+    replaceFile: (pathname, answer) => state.replacedFiles.set(pathname, answer),
     addSubscription: (token, spec) => state.addSubscription(token, spec),
     refuseDownloadToken: (token, rule = {}) => void state.refusedDownloadTokens.set(token, rule),
     addUser: (user) => state.addUser(user),

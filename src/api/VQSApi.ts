@@ -69,7 +69,8 @@ function fillFirst(pattern: unknown, placeholder: string, value: string): string
   if (typeof pattern !== 'string' || pattern === '') {
     throw new Error('The download credentials have no jsonPattern');
   }
-  return pattern.replace(placeholder, value);
+  // Encoded so that an id cannot add a path or a query to the URL.
+  return pattern.replace(placeholder, () => encodeURIComponent(value));
 }
 
 /**

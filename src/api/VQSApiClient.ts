@@ -5,7 +5,12 @@ import type {
   AxiosResponse,
   InternalAxiosRequestConfig,
 } from 'axios';
-import { createDownloaderContext, DOWNLOADER_LOGGER_ACTIONS, errorToLogEntry } from '../foundation';
+import {
+  createDownloaderContext,
+  DOWNLOADER_LOGGER_ACTIONS,
+  errorToLogEntry,
+  scrubUrl,
+} from '../foundation';
 import { buildTenantIdentifierApiKey, keysToLowerCamelCase, keysToUpperCamelCase } from '../model';
 import type { HttpPort } from '../platform';
 import type { ApiTenant } from './ApiTenant';
@@ -21,14 +26,31 @@ export interface VQSApiClientOptions {
   timeoutMs?: number;
 }
 
-// The credentials path holds the session id, which is as good as a login, and file URLs may
-// carry credentials in their query: logged URLs keep neither.
-const CREDENTIALS_PATH = /(\/GetDownloadCredentials\/[^/]*\/)[^/]*/;
-
 function loggableUrl(config: AxiosRequestConfig | undefined): string | undefined {
   const url = config?.url;
-  if (typeof url !== 'string') return undefined;
-  return url.replace(/[?#].*$/s, '').replace(CREDENTIALS_PATH, '$1[REDACTED]');
+  return typeof url === 'string' ? scrubUrl(url) : undefined;
+}
+
+function requestTarget(config: AxiosRequestConfig): string {
+  const url = config.url ?? '';
+  if (/^[a-z][a-z0-9+.-]*:/i.test(url) || !config.baseURL) return url;
+  return `${config.baseURL.replace(/\/+$/, '')}/${url.replace(/^\/+/, '')}`;
+}
+
+function originOf(url: string): string | undefined {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return undefined;
+  }
+}
+
+function finalUrl(response: AxiosResponse): string | undefined {
+  const request = response.request as
+    | { responseURL?: unknown; res?: { responseUrl?: unknown } }
+    | undefined;
+  const url = request?.responseURL ?? request?.res?.responseUrl;
+  return typeof url === 'string' && url !== '' ? url : undefined;
 }
 
 /**
@@ -41,7 +63,9 @@ export class VQSApiClient {
   private apiKey: string | undefined;
 
   constructor(options: VQSApiClientOptions) {
-    this.axios = options.http.createClient({ timeout: options.timeoutMs ?? 0 });
+    // A redirect answer is an error: following one would send the key, the session and the
+    // request's body to wherever the answer points, down to plain http.
+    this.axios = options.http.createClient({ timeout: options.timeoutMs ?? 0, maxRedirects: 0 });
     this.axios.interceptors.request.use((config) => this.onRequest(config));
     this.axios.interceptors.response.use(
       (response) => this.onResponse(response),
@@ -75,6 +99,10 @@ export class VQSApiClient {
   }
 
   private onRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+    const target = requestTarget(config);
+    if (!target.startsWith('https://')) {
+      throw new Error(`Refused a request that is not https: ${scrubUrl(target)}`);
+    }
     if (this.apiKey !== undefined && !config.headers.has(API_KEY_HEADER)) {
       config.headers.set(API_KEY_HEADER, this.apiKey);
     }
@@ -83,6 +111,11 @@ export class VQSApiClient {
   }
 
   private onResponse(response: AxiosResponse): AxiosResponse {
+    // A platform that follows redirects itself (XMLHttpRequest) tells where the answer came from.
+    const answeredBy = finalUrl(response);
+    if (answeredBy !== undefined && originOf(answeredBy) !== originOf(requestTarget(response.config))) {
+      throw new Error(`Refused an answer redirected to another origin: ${scrubUrl(answeredBy)}`);
+    }
     response.data = keysToLowerCamelCase(response.data);
     return response;
   }

@@ -14,6 +14,7 @@ export {
 } from './logging/currentLoggingFacility';
 export { errorToLogEntry } from './logging/errorToLogEntry';
 export { isSecretKey, REDACTED, sanitizeObject, sanitizeValue } from './logging/sanitizeObject';
+export { scrubUrl, scrubUrlsInText } from './logging/scrubUrl';
 export { createLogRecord, UNKNOWN_ACTION } from './logging/createLogRecord';
 export { isLogLevel, LOG_LEVELS } from './logging/LogLevel';
 export { LOG_TRANSPORTERS, LOG_VERSION } from './logging/LoggerConfig';

@@ -47,6 +47,8 @@ export class FileService {
     if (download === 'invalid') return gatewayAnswer(403, 'Invalid download credentials');
     if (download.contentPackageId !== contentPackageId)
       return gatewayAnswer(403, 'The credentials are for another title');
+    const replaced = this.state.replacedFiles.get(pathname);
+    if (replaced) return replaced;
     // A download of one edition reaches that edition's files only; a signed one, the whole title's.
     const title = this.state.editionsOf(contentPackageId);
     const found = this.find(download.edition ? [download.edition] : title, relative);

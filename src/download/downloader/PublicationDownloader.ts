@@ -47,6 +47,7 @@ import type {
 import { deletePublication } from './deletePublication';
 import { FileListDownloader } from './FileListDownloader';
 import { markPublicationAsDownloaded } from './markPublicationAsDownloaded';
+import { firstBadId, firstInsecurePattern, mismatchedManifestId } from './requestChecks';
 
 /** Gives the host-signed authorization token of one download. */
 export type GetAuthToken = (
@@ -146,6 +147,7 @@ function specsOf(
     reference: item.reference,
   };
   if (item.zipPath !== undefined) specs.zipPath = item.zipPath;
+  if (item.checkArchiveEntries) specs.checkArchiveEntries = item.checkArchiveEntries;
   const transform = item.getDownloadedFileContentsTransformer();
   if (transform) specs.transformDownloadedFileDataBeforeSave = transform;
   return specs;
@@ -218,6 +220,19 @@ export class PublicationDownloader {
     downloadType: DownloadType,
     listener?: PublicationDownloaderListener,
   ): Promise<ScheduledDownload> {
+    // The ids go into URL paths and folder names: only plain ids are taken.
+    const badId = firstBadId({
+      contentPackageId: identifier.contentPackageId,
+      publicationId: identifier.publicationId,
+    });
+    if (badId !== undefined) {
+      throw withEcs(
+        new PublicationDownloadError({
+          type: PublicationDownloadErrorType.INVALID_PUBLICATION,
+          message: `The ${badId} must be a number or a text of digits`,
+        }),
+      );
+    }
     const currentStatus = this.state.getPublicationDownloadStatus(identifier);
     if (currentStatus === PublicationDownloadStatus.error) {
       downloaderLogger.info({
@@ -312,6 +327,16 @@ export class PublicationDownloader {
         ? await this.getSignedAuthorization(identifier)
         : await this.authorizePublicationDownload(identifier, accessToken, downloadType);
 
+      const insecure = firstInsecurePattern(authorization.authorizedDownloadUrlPatterns);
+      if (insecure !== undefined) {
+        throw this.enriched(
+          {
+            type: PublicationDownloadErrorType.DOWNLOAD_START_ERROR,
+            message: `Refused a download URL pattern that is not https: ${insecure}`,
+          },
+          identifier,
+        );
+      }
       this.logContexts.updateDownloadId(identifier, authorization.downloadId);
       const queuedContext = this.logContexts.addStep(
         identifier,
@@ -587,6 +612,16 @@ export class PublicationDownloader {
         );
       }
       throw failure;
+    }
+    const mismatched = mismatchedManifestId(document, identifier);
+    if (mismatched !== undefined) {
+      throw this.enriched(
+        {
+          type: PublicationDownloadErrorType.INVALID_PUBLICATION,
+          message: `The manifest's ${mismatched} is not the one requested`,
+        },
+        identifier,
+      );
     }
     const manifest = createManifest(document);
     await this.manifests.store(manifest);

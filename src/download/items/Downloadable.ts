@@ -42,6 +42,8 @@ export abstract class Downloadable {
   downloadId?: string;
   /** Folder to extract the file into after the download. */
   zipPath?: string;
+  /** Refuses an archive by its top-level entry names (throws); any is taken without one. */
+  checkArchiveEntries?: (names: readonly string[]) => void;
 
   constructor(
     readonly pubIdentifier: DownloadablePublicationIdentifier,

@@ -7,12 +7,24 @@ import { getNGZipUrl } from './downloadUrls';
 
 import type { DeviceSizeNames } from './sizeNames';
 
+// The reader folder also holds the publication folders, named by their ids: a package entry of
+// such a name would replace a publication's files.
+const OWNED_NAME = /^\d+$/;
+
+function refuseOwnedNames(names: readonly string[]): void {
+  const owned = names.filter((name) => OWNED_NAME.test(name));
+  if (owned.length > 0) {
+    throw new Error(`The reader package names paths it does not own: ${owned.join(', ')}`);
+  }
+}
+
 /** The reader package of the manifest's reader version, extracted into the reader folder. */
 export class DownloadableNextGen extends Downloadable {
   constructor(pubIdentifier: DownloadablePublicationIdentifier, manifest: TPublicationManifest) {
     super(pubIdentifier, getReaderZipPath(manifest));
     this.downloadId = manifest.readerVersion;
     this.zipPath = getReaderFolderPath(manifest);
+    this.checkArchiveEntries = refuseOwnedNames;
   }
 
   override getDownloadUrl(

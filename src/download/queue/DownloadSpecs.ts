@@ -7,6 +7,8 @@ export interface DownloadSpecs {
   toFile: string;
   /** Folder into which the archive at `toFile` is extracted. */
   zipPath?: string;
+  /** Throws to refuse an archive by its top-level entry names, before any is moved in. */
+  checkArchiveEntries?: (names: readonly string[]) => void;
   additionalHeaders?: Record<string, string>;
   /** Applied to the downloaded text before the file is moved into place. */
   transformDownloadedFileDataBeforeSave?: (text: string) => Promise<string>;

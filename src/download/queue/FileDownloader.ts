@@ -279,7 +279,7 @@ export class FileDownloader {
       }
       if (zipPath !== undefined) {
         failureType = DownloadErrorType.ZIP_ERROR;
-        await this.extract(scratchPath, extractionPath, zipPath);
+        await this.extract(scratchPath, extractionPath, zipPath, downloadSpecs.checkArchiveEntries);
       }
       failureType = DownloadErrorType.MOVE_ERROR;
       await this.fileSystem.moveFile(scratchPath, toFile, true);
@@ -304,10 +304,13 @@ export class FileDownloader {
     archivePath: string,
     extractionPath: string,
     zipPath: string,
+    checkEntries?: (names: readonly string[]) => void,
   ): Promise<void> {
     await this.fileSystem.unzip(archivePath, extractionPath);
+    const entries = await this.fileSystem.readDir(extractionPath);
+    checkEntries?.(entries.map((entry) => entry.name));
     await this.fileSystem.createDirIfNotExists(zipPath);
-    for (const entry of await this.fileSystem.readDir(extractionPath)) {
+    for (const entry of entries) {
       await this.fileSystem.moveFile(entry.path, `${zipPath}/${entry.name}`, true);
     }
     await this.fileSystem.deletePath(extractionPath);

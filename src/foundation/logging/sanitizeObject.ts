@@ -1,3 +1,5 @@
+import { scrubUrlsInText } from './scrubUrl';
+
 /** The text that replaces a secret. */
 export const REDACTED = '[REDACTED]';
 
@@ -61,9 +63,9 @@ export function sanitizeObject(record: unknown): Record<string, unknown> {
   return { value: sanitized };
 }
 
-/** A text with secrets inside it redacted and its length limited. */
+/** A text with secrets inside it redacted, its URLs scrubbed and its length limited. */
 export function sanitizeText(text: string): string {
-  let result = text;
+  let result = scrubUrlsInText(text);
   if (result.length > SANITIZE_LIMITS.maxStringLength) {
     const cut = result.length - SANITIZE_LIMITS.maxStringLength;
     result = `${result.slice(0, SANITIZE_LIMITS.maxStringLength)}...[${cut} more characters]`;
