@@ -68,7 +68,8 @@ export const backendAttacks = {
   /** The manifest of `asked` answered with the manifest of `served` (another publication). */
   swappedManifest(asked: Edition, served: ServedEdition): BackendAttack {
     return {
-      apply: (backend) => backend.replaceFile(manifestPath(asked), jsonAnswer(200, served.manifest)),
+      apply: (backend) =>
+        backend.replaceFile(manifestPath(asked), jsonAnswer(200, served.manifest)),
     };
   },
 
@@ -81,11 +82,14 @@ export const backendAttacks = {
     for (const entry of entries) files[entry] = strToU8('planted');
     return {
       apply: (backend) =>
-        backend.replaceFile(`/files/${edition.contentPackageId}/reader/${edition.index.readerVersion}.zip`, {
-          status: 200,
-          headers: { 'Content-Type': 'application/zip' },
-          body: Buffer.from(zipSync(files)),
-        }),
+        backend.replaceFile(
+          `/files/${edition.contentPackageId}/reader/${edition.index.readerVersion}.zip`,
+          {
+            status: 200,
+            headers: { 'Content-Type': 'application/zip' },
+            body: Buffer.from(zipSync(files)),
+          },
+        ),
     };
   },
 };

@@ -347,9 +347,35 @@ describe('scheduling without a backend', () => {
     expect((await failedEvent()).args[0]).toMatchObject({
       contentPackageId: 0,
       publicationId: 0,
-      error: { code: 'UNEXPECTED_ERROR' },
+      error: { code: 'INVALID_PUBLICATION' },
     });
   });
+
+  test.each([['../../../../admin/x?y='], [{ a: 1 }], ['12 '], [1.5]])(
+    'a publication id %j that is not plain ends in a failed event, not a success',
+    async (publicationId) => {
+      expect(
+        await kit.call('schedulePublicationDownload', {
+          brand: 'b',
+          brandProduct: 'p',
+          contentPackageId: 4,
+          publicationId,
+          apiUrl: 'https://127.0.0.1:1',
+          downloadType: 'Manual',
+        }),
+      ).toEqual({ success: true });
+      expect((await failedEvent()).args[0]).toMatchObject({
+        contentPackageId: 4,
+        error: {
+          code: 'INVALID_PUBLICATION',
+          message: 'The publicationId must be a number or a text of digits',
+        },
+      });
+      expect(
+        kit.host.calls('DownloadEventsModule', 'receivePublicationDownloadSucceededEvent'),
+      ).toEqual([]);
+    },
+  );
 
   test('a refused precondition reaches the host as a failed event with its code', async () => {
     kit.platform.setNetworkState({ isInternetReachable: false });

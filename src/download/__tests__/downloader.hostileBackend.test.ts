@@ -163,15 +163,15 @@ describe.each(CASES)('%s', (_name, attack, type, message, when) => {
 });
 
 describe('host ids that are not plain', () => {
-  it.each([['../../../../admin/x?y='], ['{"a":1}'], ['5003/../5004'], [''], ['-1']])(
-    'refuses publication id %j before any request',
+  it.each([['../../../../admin/x?y='], ['{"a":1}'], ['5003/../5004'], [''], ['-1'], ['5e3']])(
+    'refuses publication id %j in the schedule operation, before any request',
     async (publicationId) => {
-      const { errors } = await download({ ...identifierOf(edition), publicationId });
-
-      expect(errors.map((error) => [error.type, error.message])).toEqual([
-        ['INVALID_PUBLICATION', 'The publicationId must be a number or a text of digits'],
-      ]);
+      await expect(download({ ...identifierOf(edition), publicationId })).rejects.toMatchObject({
+        type: 'INVALID_PUBLICATION',
+        message: 'The publicationId must be a number or a text of digits',
+      });
       expect(backend.requests).toEqual([]);
+      expect(await exists(kit.dataDir + '/NextGen')).toBe(false);
     },
   );
 });
