@@ -60,6 +60,35 @@ describe('sanitizeObject', () => {
     expect(sanitized.dump).toContain('GET / HTTP/1.1');
   });
 
+  test.each([
+    [
+      'a signed file URL in a message',
+      `HTTP error 500 for https://h.test/files/1/pdf/7.pdf?Norla-Download-Signature=${CANARY}&x=1`,
+      'HTTP error 500 for https://h.test/files/1/pdf/7.pdf',
+    ],
+    [
+      'a fragment and user information',
+      `see "https://user:${CANARY}@h.test/a#t=${CANARY}" then`,
+      'see "https://h.test/a" then',
+    ],
+    [
+      'the session segment of the credentials path',
+      `GET https://h.test/GetDownloadCredentials/41001/${CANARY}/900001 failed`,
+      'GET https://h.test/GetDownloadCredentials/41001/[REDACTED]/900001 failed',
+    ],
+    [
+      'two URLs in a stack line',
+      `at https://a.test/x?k=${CANARY} (http://b.test/y?k=${CANARY})`,
+      'at https://a.test/x (http://b.test/y)',
+    ],
+    ['a text without a URL', 'plain ?text# with marks', 'plain ?text# with marks'],
+  ])('scrubs every URL in a text: %s', (_name, text, expected) => {
+    expect(sanitizeObject({ message: text, nested: [{ stack: text }] })).toEqual({
+      message: expected,
+      nested: [{ stack: expected }],
+    });
+  });
+
   test('keeps absent secrets visible as absent', () => {
     expect(sanitizeObject({ accessToken: undefined, cookies: null })).toEqual({
       accessToken: undefined,

@@ -15,7 +15,13 @@ export function scrubUrl(url: string): string {
     .replace(SESSION_SEGMENT, '$1[REDACTED]');
 }
 
+// Punctuation that closes the sentence or the brackets around a URL, not the URL's own.
+const TRAILING_PUNCTUATION = /[)\]}>.,;:!]+$/;
+
 /** A text with every absolute URL in it scrubbed (see scrubUrl). */
 export function scrubUrlsInText(text: string): string {
-  return text.replace(URL_IN_TEXT, (url) => scrubUrl(url));
+  return text.replace(URL_IN_TEXT, (match) => {
+    const trailing = TRAILING_PUNCTUATION.exec(match)?.[0] ?? '';
+    return scrubUrl(match.slice(0, match.length - trailing.length)) + trailing;
+  });
 }
