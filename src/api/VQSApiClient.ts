@@ -47,8 +47,7 @@ function originOf(url: string): string | undefined {
 
 function finalUrl(response: AxiosResponse): string | undefined {
   const request = response.request as
-    | { responseURL?: unknown; res?: { responseUrl?: unknown } }
-    | undefined;
+    { responseURL?: unknown; res?: { responseUrl?: unknown } } | undefined;
   const url = request?.responseURL ?? request?.res?.responseUrl;
   return typeof url === 'string' && url !== '' ? url : undefined;
 }
@@ -113,7 +112,10 @@ export class VQSApiClient {
   private onResponse(response: AxiosResponse): AxiosResponse {
     // A platform that follows redirects itself (XMLHttpRequest) tells where the answer came from.
     const answeredBy = finalUrl(response);
-    if (answeredBy !== undefined && originOf(answeredBy) !== originOf(requestTarget(response.config))) {
+    if (
+      answeredBy !== undefined &&
+      originOf(answeredBy) !== originOf(requestTarget(response.config))
+    ) {
       throw new Error(`Refused an answer redirected to another origin: ${scrubUrl(answeredBy)}`);
     }
     response.data = keysToLowerCamelCase(response.data);
