@@ -19,6 +19,8 @@ let root: string;
 let platform: NodePlatform;
 let sdk: SdkHandle;
 const consoleLines: string[] = [];
+// The errors the host hears, which it may well log itself.
+const hostErrors: unknown[] = [];
 
 beforeAll(async () => {
   backend = await startBackend([SMALL_EDITION]);
@@ -85,7 +87,10 @@ async function run(faults: FaultRule[], getAuthToken?: () => Promise<string>) {
   ).scheduleProgressiveDownloadPublication(identifier, 'subscription-canary', DownloadType.MANUAL);
   const outcome = await publicationDownloadPromise.then(
     () => 'downloaded',
-    (error: { type?: string }) => error.type,
+    (error: { type?: string }) => {
+      hostErrors.push(error);
+      return error.type;
+    },
   );
   await sdk.services.download.fileDownloader.whenIdle();
   await sdk.services.download.deletePublication(identifier);
@@ -159,6 +164,7 @@ test('no signature, cookie, session id or token reaches an entry, the console, a
     ['captured entries', JSON.stringify(entries)],
     ['console', consoleLines.join('\n')],
     ['sink records', JSON.stringify(backend.logs)],
+    ['errors to the host', JSON.stringify(hostErrors)],
   ];
   for (const file of await filesUnder(path.join(root, 'data'))) {
     places.push([file, (await readFile(file)).toString('latin1')]);

@@ -1,3 +1,4 @@
+import { scrubUrl } from '../../foundation';
 import type { DirectoryEntry, DownloadFileResult } from '../../platform';
 import { NorlaFSError } from '../../storage';
 import { DownloadError, DownloadErrorType } from './DownloadError';
@@ -261,7 +262,8 @@ export class FileDownloader {
           new DownloadError({
             type: DownloadErrorType.HTTP_ERROR,
             statusCode: outcome.statusCode,
-            message: `HTTP error ${outcome.statusCode} for ${downloadUrl}`,
+            // A signed URL's query holds its credentials.
+            message: `HTTP error ${outcome.statusCode} for ${scrubUrl(downloadUrl)}`,
           }),
         );
         return;
