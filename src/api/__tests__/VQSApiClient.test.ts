@@ -215,6 +215,34 @@ describe('failed exchanges', () => {
   });
 });
 
+describe('redirects and plain http', () => {
+  const otherOrigin = () => `${backend.url.replace('127.0.0.1', 'localhost')}/elsewhere`;
+
+  test.each([
+    ['to another origin', () => otherOrigin(), 307],
+    ['to http on the same host', () => `${backend.url.replace('https:', 'http:')}/elsewhere`, 308],
+    ['to the same origin', () => `${backend.url}/elsewhere`, 302],
+  ])('a redirect %s is an HTTP error and nothing follows it', async (_name, location, status) => {
+    backend.setFaults([
+      { path: `**${OPEN_SESSION_PATH}`, statuses: [status], headers: { Location: location() } },
+    ]);
+    const failure = (await failureOf(vqs.callOpenSession(backend.url))) as VQSApiCallError;
+    expect(failure.httpStatusCode).toBe(status);
+    expect(backend.requests.map((request) => request.path)).toEqual([
+      `/Session/SessionService.svc/json${OPEN_SESSION_PATH}`,
+    ]);
+  });
+
+  test('a request to an http URL is refused before it is sent', async () => {
+    const url = `${backend.url.replace('https:', 'http:')}/Session/x?token=s3cr3t`;
+    const failure = await failureOf(kit.api.client.request({ method: 'post', url, data: {} }));
+    expect((failure as Error).message).toBe(
+      `Refused a request that is not https: ${backend.url.replace('https:', 'http:')}/Session/x`,
+    );
+    expect(backend.requests).toEqual([]);
+  });
+});
+
 describe('key conversion', () => {
   test('request bodies go out with capital first letters at every depth', async () => {
     await kit.api.client.request({
