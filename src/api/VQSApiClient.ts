@@ -110,7 +110,8 @@ export class VQSApiClient {
   }
 
   private onResponse(response: AxiosResponse): AxiosResponse {
-    // A platform that follows redirects itself (XMLHttpRequest) tells where the answer came from.
+    // XMLHttpRequest follows redirects itself and cannot be stopped; it does tell where the answer
+    // came from, and an answer from another origin is not used.
     const answeredBy = finalUrl(response);
     if (
       answeredBy !== undefined &&
