@@ -1,12 +1,6 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import {
-  DeviceInformation,
-  EDeviceType,
-  NetworkManager,
-  SDK_VERSION,
-  startFoundation,
-} from '..';
+import { DeviceInformation, EDeviceType, NetworkManager, SDK_VERSION, startFoundation } from '..';
 import {
   createDevicePort,
   createNetworkPort,
