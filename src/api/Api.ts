@@ -1,4 +1,5 @@
 import type { DeviceInformation } from '../foundation';
+import type { PublicationPaths, TextFileReader } from '../model';
 import type { HttpPort } from '../platform';
 import { systemClock } from './Clock';
 import type { Clock } from './Clock';
@@ -15,6 +16,9 @@ export interface ApiOptions {
   device: DeviceInformation;
   /** Where the open-edition report reads manifests. */
   manifests: ManifestReader;
+  /** Where the open-edition report reads a publication's metadata file. */
+  files: TextFileReader;
+  paths: PublicationPaths;
   /** Defaults to the system clock. */
   clock?: Clock;
   /** Milliseconds a backend call may take. Defaults to no limit. */
@@ -37,6 +41,8 @@ export class Api {
       http: options.http,
       sessionService: this.sessionService,
       manifests: options.manifests,
+      files: options.files,
+      paths: options.paths,
       clock,
     });
   }

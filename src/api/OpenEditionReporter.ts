@@ -1,7 +1,12 @@
 import type { AxiosInstance } from 'axios';
 import { createSdkV2Context, LOGGER_ACTIONS, logger, SDK_VERSION } from '../foundation';
 import { buildTenantIdentifierApiKey, getMetadata, isHTTPSuccess } from '../model';
-import type { PublicationKeyParts, PublicationMetadata, TPublicationManifest } from '../model';
+import type {
+  PublicationKeyParts,
+  PublicationPaths,
+  TextFileReader,
+  TPublicationManifest,
+} from '../model';
 import type { HttpPort } from '../platform';
 import type { ApiTenant } from './ApiTenant';
 import type { Clock } from './Clock';
@@ -19,8 +24,10 @@ export interface OpenEditionReporterOptions {
   sessionService: SessionService;
   manifests: ManifestReader;
   clock: Clock;
-  /** Reads a publication's metadata file. Defaults to the publication model's reader. */
-  readMetadata?: (manifest: TPublicationManifest) => Promise<PublicationMetadata | undefined>;
+  /** Reads the publication's metadata file. */
+  files: TextFileReader;
+  /** Where the metadata file lies. */
+  paths: PublicationPaths;
 }
 
 /** What the reader tells about the edition it shows. */
@@ -51,9 +58,8 @@ export class OpenEditionReporter {
   private readonly sessionService: SessionService;
   private readonly manifests: ManifestReader;
   private readonly clock: Clock;
-  private readonly readMetadata: (
-    manifest: TPublicationManifest,
-  ) => Promise<PublicationMetadata | undefined>;
+  private readonly files: TextFileReader;
+  private readonly paths: PublicationPaths;
   /** Reports sent off whose outcome is not logged yet. */
   private readonly unsettled = new Set<Promise<void>>();
 
@@ -63,7 +69,8 @@ export class OpenEditionReporter {
     this.sessionService = options.sessionService;
     this.manifests = options.manifests;
     this.clock = options.clock;
-    this.readMetadata = options.readMetadata ?? getMetadata;
+    this.files = options.files;
+    this.paths = options.paths;
   }
 
   /**
@@ -83,7 +90,7 @@ export class OpenEditionReporter {
     };
     const manifest = await this.manifests.get({ contentPackageId, publicationId });
     if (!manifest) return this.logFailure('Unable to get manifest', debugRecord);
-    const metadata = await this.readMetadata(manifest);
+    const metadata = await getMetadata(this.files, this.paths, manifest);
     if (!metadata) return this.logFailure('Unable to get metadata', debugRecord);
 
     const body = {

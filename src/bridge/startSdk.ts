@@ -18,12 +18,7 @@ import type {
   NetworkManager,
 } from '../foundation';
 import { InterstitialsTracker, NativeBridgesRegistry } from '../interstitials';
-import {
-  EnrichmentConfiguration,
-  HostRenderedContent,
-  installModelEnvironment,
-  resetModelEnvironment,
-} from '../model';
+import { EnrichmentConfiguration, HostRenderedContent, PublicationPaths } from '../model';
 import type { Platform } from '../platform';
 import { Storage } from '../storage';
 import { ReaderRegistry, ReplicaReaderStore } from '../reader/state';
@@ -61,6 +56,8 @@ export interface SdkServices {
   readonly theme: ThemeState;
   /** The persisted user settings (the article viewer's font size). */
   readonly userSettings: UserSettings;
+  /** Where readers and publications lie below the data directory. */
+  readonly paths: PublicationPaths;
   /** File system layer, manifest store and catalog. */
   readonly storage: Storage;
   /** API client, session and open-edition report. */
@@ -133,19 +130,14 @@ export async function startSdk(
     const config = new ConfigStore();
     const theme = new ThemeState();
 
-    // Creating the storage starts the manifest migration; the model must know its environment
-    // before that migration stores anything, and both settle before any await below.
-    const storage = new Storage(platform);
+    // Refuses a data directory with a trailing separator before anything touches the disk.
+    const paths = new PublicationPaths(platform.fileSystem.documentDirectoryPath);
+    // Creating the storage starts the manifest migration, which settles before any await below.
+    const storage = new Storage(platform, paths);
     undo.push(
-      resetModelEnvironment,
       () => storage.release(),
       () => storage.whenIdle(),
     );
-    installModelEnvironment({
-      dataDir: platform.fileSystem.documentDirectoryPath,
-      fileReader: storage.fileSystem,
-      getAssetPath: (fileName) => storage.fileSystem.getAssetPath(fileName),
-    });
     const enrichments = new EnrichmentConfiguration();
     const hostRenderedContent = new HostRenderedContent(
       platform.host.modules.HostRenderedContentModule,
@@ -158,6 +150,8 @@ export async function startSdk(
       http: platform.http,
       device,
       manifests: storage.manifestStore,
+      files: storage.fileSystem,
+      paths,
       clock: options.clock,
       timeoutMs: options.apiTimeoutMs,
     });
@@ -165,6 +159,7 @@ export async function startSdk(
     // Recovery and the stored-volume report run on in the background; nothing waits for them.
     const downloadEngine = new DownloadEngine({
       fileSystem: storage.fileSystem,
+      paths,
       manifestStore: storage.manifestStore,
       api,
       network,
@@ -203,6 +198,7 @@ export async function startSdk(
       config,
       theme,
       userSettings,
+      paths,
       storage,
       api,
       download: downloadEngine,
@@ -221,6 +217,7 @@ export async function startSdk(
         ...readerState,
         manifestStore: storage.manifestStore,
         fileSystem: storage.fileSystem,
+        paths,
         getConfig: () => config.get(),
         userSettings: userSettings.store,
         downloads: {

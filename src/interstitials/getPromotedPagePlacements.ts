@@ -1,7 +1,7 @@
 import {
-  getPreviewPath,
   isPromotedPageInsertion,
   type PublicationMetadata,
+  type PublicationPaths,
   type TPublicationManifest,
 } from '../model';
 import { isValidInterstitialPositionIndex } from './isValidInterstitialPositionIndex';
@@ -22,6 +22,7 @@ export interface PromotedPagePlacement {
  * the manifest holds. None without metadata insertions or without a manifest.
  */
 export function getPromotedPagePlacements(
+  paths: PublicationPaths,
   metadata: PublicationMetadata | null | undefined,
   manifest: TPublicationManifest | null | undefined,
 ): PromotedPagePlacement[] {
@@ -38,7 +39,7 @@ export function getPromotedPagePlacements(
       id: `promoted-page-${publicationPageId}-${insertAfterPageNumber}`,
       positionIndex,
       publicationPageId,
-      uri: `file://${getPreviewPath(manifest, publicationPageId)}`,
+      uri: `file://${paths.previewFile(manifest, publicationPageId)}`,
     });
   }
   return placements;

@@ -3,3 +3,6 @@ export interface TextFileReader {
   /** UTF-8 text of the file, or undefined when no file is there. */
   readFile(path: string): Promise<string | undefined>;
 }
+
+/** Location of a file that ships with the module (the enrichment icons). */
+export type AssetPathResolver = (fileName: string) => string;

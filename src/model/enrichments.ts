@@ -5,10 +5,10 @@ import { ESuggestedAction } from './ESuggestedAction';
 import { fetchSuggestedActionForContent } from './fetchSuggestedAction';
 import { keepWithinBounds } from './keepWithinBounds';
 import { getReplicaPage } from './manifestQueries';
-import { getModelEnvironment } from './modelEnvironment';
 import { COORDINATES_GRID_SIZE } from './PublicationCoordinates';
 import type { PublicationCoordinates } from './PublicationCoordinates';
 import type { TEnrichmentConfiguration } from './TEnrichmentConfiguration';
+import type { AssetPathResolver } from './TextFileReader';
 import type { TPublicationManifest } from './TPublicationManifest';
 
 /** The built-in icon of each enrichment type, shipped with the module. */
@@ -46,6 +46,7 @@ function isEnrichmentType(type: string): type is EEnrichmentType {
 
 /** The icon of an enrichment type: the configured custom icon, else the built-in one. */
 export function getEnrichmentIconPath(
+  getAssetPath: AssetPathResolver,
   type: string,
   configuration: TEnrichmentConfiguration,
 ): string | undefined {
@@ -54,7 +55,7 @@ export function getEnrichmentIconPath(
   if (type === EEnrichmentType.EXTERNAL_URL && configuration.iconPathExternalUrl) {
     return configuration.iconPathExternalUrl;
   }
-  return getModelEnvironment().getAssetPath(ENRICHMENT_FILE_NAME_MAP[type]);
+  return getAssetPath(ENRICHMENT_FILE_NAME_MAP[type]);
 }
 
 /** The anchor of a mark on an article's rectangle (grid units), by the configured corner. */
@@ -103,6 +104,7 @@ export function getEnrichmentPosition(
 
 /** The mark of a type on a rectangle; undefined when the type has no icon. */
 export function getEnrichmentOfType(
+  getAssetPath: AssetPathResolver,
   height: number,
   width: number,
   startX: number,
@@ -110,13 +112,14 @@ export function getEnrichmentOfType(
   type: string,
   configuration: TEnrichmentConfiguration,
 ): EnrichmentMark | undefined {
-  const symbolPath = getEnrichmentIconPath(type, configuration);
+  const symbolPath = getEnrichmentIconPath(getAssetPath, type, configuration);
   if (symbolPath === undefined) return undefined;
   return { symbolPath, ...getEnrichmentPosition(height, width, startX, startY, configuration) };
 }
 
 /** The marks of one page: one per article with a suggested action and a rectangle on the page. */
 export function getPageEnrichments(
+  getAssetPath: AssetPathResolver,
   manifest: TPublicationManifest,
   publicationPageId: number | string,
   coordinates: PublicationCoordinates | undefined | null,
@@ -136,6 +139,7 @@ export function getPageEnrichments(
     );
     if (!rectangle) continue;
     const mark = getEnrichmentOfType(
+      getAssetPath,
       rectangle.height,
       rectangle.width,
       rectangle.startX,

@@ -1,18 +1,22 @@
 import type { AnyNode, Element } from 'domhandler';
 import { cleanText } from './cleanText';
 import { collectPlainText } from './collectPlainText';
+import type { PublicationPaths } from './publicationPaths';
 import { readArticleDocument } from './readArticleDocument';
 import type { ContentDetails } from './readerRecords';
+import type { TextFileReader } from './TextFileReader';
 
 /** An article container that is not hidden. */
 export const ARTICLE_CONTENT_SELECTOR = 'div.ArticleContent:not(.hidden)';
 const A = ARTICLE_CONTENT_SELECTOR;
 
 /** Reads the headline parts, authors, introduction and body text of an article's local page. */
-export async function extractContentDetailsFromHtmlPage(page: {
-  pageSource: string;
-}): Promise<ContentDetails> {
-  const document = await readArticleDocument(page.pageSource);
+export async function extractContentDetailsFromHtmlPage(
+  files: TextFileReader,
+  paths: PublicationPaths,
+  page: { pageSource: string },
+): Promise<ContentDetails> {
+  const document = await readArticleDocument(files, paths, page.pageSource);
   const { selectOne } = await import('css-select');
   const details: ContentDetails = {
     suptitle: '',

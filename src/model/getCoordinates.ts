@@ -1,16 +1,19 @@
 import type { PublicationCoordinates } from './PublicationCoordinates';
-import { getCoordinatesFilePath } from './publicationPaths';
+import type { PublicationPaths } from './publicationPaths';
 import { readPublicationJsonFile } from './readPublicationJsonFile';
+import type { TextFileReader } from './TextFileReader';
 import type { TPublicationManifest } from './TPublicationManifest';
 
 /** The publication's coordinates file; undefined without one or when it cannot be read. Never fails. */
 export function getCoordinates(
+  files: TextFileReader,
+  paths: PublicationPaths,
   manifest: TPublicationManifest,
 ): Promise<PublicationCoordinates | undefined> {
-  return readPublicationJsonFile<PublicationCoordinates>(manifest, {
+  return readPublicationJsonFile<PublicationCoordinates>(files, manifest, {
     label: 'Coordinates',
     idKey: 'coordinatesId',
-    getPath: getCoordinatesFilePath,
+    getPath: (publication, id) => paths.coordinatesFile(publication, id),
     failureAction: 'FAILED_TO_LOAD_PUBLICATION_COORDINATES',
     source: 'getCoordinates',
   });

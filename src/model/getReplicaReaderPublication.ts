@@ -2,8 +2,9 @@ import { EManifestFormat } from './EManifestFormat';
 import { getPageEnrichments } from './enrichments';
 import type { EnrichmentMark } from './enrichments';
 import type { PublicationCoordinates } from './PublicationCoordinates';
-import { getPagePdfPath, getPreviewPath } from './publicationPaths';
+import type { PublicationPaths } from './publicationPaths';
 import type { TEnrichmentConfiguration } from './TEnrichmentConfiguration';
+import type { AssetPathResolver } from './TextFileReader';
 import type { TPublicationManifest } from './TPublicationManifest';
 
 /** One page as the replica reader draws it. */
@@ -30,6 +31,8 @@ type PageIds = Iterable<number | string>;
  * and its enrichment marks when a configuration is given. Only Replica manifests are accepted.
  */
 export function getReplicaReaderPublication(
+  paths: PublicationPaths,
+  getAssetPath: AssetPathResolver,
   manifest: TPublicationManifest,
   downloadedPdfPageIds: PageIds,
   downloadedPreviewPageIds: PageIds,
@@ -48,10 +51,13 @@ export function getReplicaReaderPublication(
       return {
         publicationPageId: page.publicationPageId,
         pageNumber: page.pageNumber,
-        pdfPath: pdfIds.has(pageId) ? getPagePdfPath(manifest, page.publicationPageId) : null,
-        imagePath: previewIds.has(pageId) ? getPreviewPath(manifest, page.publicationPageId) : null,
+        pdfPath: pdfIds.has(pageId) ? paths.pagePdfFile(manifest, page.publicationPageId) : null,
+        imagePath: previewIds.has(pageId)
+          ? paths.previewFile(manifest, page.publicationPageId)
+          : null,
         enrichmentCoordinates: enrichmentConfiguration
           ? getPageEnrichments(
+              getAssetPath,
               manifest,
               page.publicationPageId,
               coordinates,

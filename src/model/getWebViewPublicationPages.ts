@@ -2,7 +2,7 @@ import { isValidContentAsset } from './assetPredicates';
 import { getContentAssetHtmlId, getPageAssetId } from './downloadIdentifiers';
 import { EManifestFormat } from './EManifestFormat';
 import { nonNullable } from './nonNullable';
-import { getContentAssetPath, getContentItemUrl, getPageHtmlPath } from './publicationPaths';
+import type { PublicationPaths } from './publicationPaths';
 import type { TAsset, TContent, TPage, TPublicationManifest } from './TPublicationManifest';
 import type { TWebViewPublicationPage } from './TWebViewPublicationPage';
 
@@ -12,12 +12,13 @@ type ManifestFields = Pick<
 >;
 
 function nextGenPages(
+  paths: PublicationPaths,
   manifest: TPublicationManifest,
   shared: ManifestFields,
 ): TWebViewPublicationPage[] {
   return manifest.pages.map((page) => ({
     ...page,
-    pageSource: getPageHtmlPath(manifest, page.publicationPageId),
+    pageSource: paths.pageHtmlFile(manifest, page.publicationPageId),
     pageAssetIds: (page.pageAssets ?? [])
       .map((asset) => getPageAssetId(manifest, asset))
       .filter(nonNullable),
@@ -26,6 +27,7 @@ function nextGenPages(
 }
 
 function articlePage(
+  paths: PublicationPaths,
   manifest: TPublicationManifest,
   shared: ManifestFields,
   page: TPage,
@@ -41,13 +43,14 @@ function articlePage(
     pageCategory: page.pageCategory,
     pageNumber: page.pageNumber,
     publicationPageId: content.contentId,
-    pageSource: getContentAssetPath(manifest, asset),
+    pageSource: paths.contentAssetFile(manifest, asset),
     pageAssetIds: [getContentAssetHtmlId(manifest, asset)],
     ...shared,
   };
 }
 
 function replicaArticlePages(
+  paths: PublicationPaths,
   manifest: TPublicationManifest,
   shared: ManifestFields,
   startPageIndex: number,
@@ -59,7 +62,7 @@ function replicaArticlePages(
     const contentId = Number(content.contentId);
     if (!asset || taken.has(contentId)) return undefined;
     taken.add(contentId);
-    return articlePage(manifest, shared, page, content, asset);
+    return articlePage(paths, manifest, shared, page, content, asset);
   };
 
   const forward: TWebViewPublicationPage[] = [];
@@ -87,16 +90,17 @@ function replicaArticlePages(
  * the start page or else at its last occurrence before it; empty without a start index.
  */
 export function getWebViewPublicationPages(
+  paths: PublicationPaths,
   manifest: TPublicationManifest,
   startPageIndex?: number | null,
 ): TWebViewPublicationPage[] {
   const shared: ManifestFields = {
     publicationId: Number(manifest.publicationId),
     contentPackageId: Number(manifest.contentPackageId),
-    getContentItemUrl: getContentItemUrl(manifest),
+    getContentItemUrl: paths.contentItemUrl(manifest),
   };
-  if (manifest.format === EManifestFormat.NEXT_GEN) return nextGenPages(manifest, shared);
+  if (manifest.format === EManifestFormat.NEXT_GEN) return nextGenPages(paths, manifest, shared);
   if (startPageIndex === undefined || startPageIndex === null || Number.isNaN(startPageIndex))
     return [];
-  return replicaArticlePages(manifest, shared, Math.floor(startPageIndex));
+  return replicaArticlePages(paths, manifest, shared, Math.floor(startPageIndex));
 }

@@ -56,31 +56,7 @@ export { COORDINATES_GRID_SIZE } from './PublicationCoordinates';
 export { isPromotedPageInsertion } from './PublicationMetadata';
 
 // Paths and manifest queries
-export {
-  getDataDir,
-  getModelEnvironment,
-  installModelEnvironment,
-  resetModelEnvironment,
-} from './modelEnvironment';
-export { assertWithinDataDir } from './assertWithinDataDir';
-export {
-  getContentAssetPath,
-  getContentItemFolderPath,
-  getContentItemUrl,
-  getContentItemZipPathIfExists,
-  getCoordinatesFilePath,
-  getMetadataFilePath,
-  getNextGenFolderPath,
-  getPageAssetNumber,
-  getPageHtmlPath,
-  getPagePdfPath,
-  getPageResultingPath,
-  getPreviewPath,
-  getPublicationFolderPath,
-  getPublicationThumbnailPath,
-  getReaderFolderPath,
-  getReaderZipPath,
-} from './publicationPaths';
+export { getPageAssetNumber, PublicationPaths } from './publicationPaths';
 export {
   getCardId,
   getContentAssetHtmlId,
@@ -161,8 +137,7 @@ export type {
   ContentIdentifier,
   PublicationSectionItem,
 } from './readerRecords';
-export type { TextFileReader } from './TextFileReader';
-export type { ModelEnvironment } from './modelEnvironment';
+export type { AssetPathResolver, TextFileReader } from './TextFileReader';
 export type { NorlaFormatsLoggerAction } from './NORLA_FORMATS_LOGGER_ACTIONS';
 export type { EnrichmentAlignment, EnrichmentMark, EnrichmentPosition } from './enrichments';
 export type { TEnrichmentConfiguration } from './TEnrichmentConfiguration';

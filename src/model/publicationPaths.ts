@@ -1,132 +1,146 @@
+import { checkPathSegment } from './checkPathSegment';
 import { EAssetType } from './EAssetType';
 import { isZip } from './contentItemPredicates';
-import { assertWithinDataDir } from './assertWithinDataDir';
 import { getContentItemFileName } from './getContentItemFileName';
-import { getDataDir } from './modelEnvironment';
 import type { TAsset, TContentItem, TPublicationManifest } from './TPublicationManifest';
 
-/** "{DATA_DIR}/NextGen": where every reader and publication lives. */
-export function getNextGenFolderPath(): string {
-  return assertWithinDataDir(`${getDataDir()}/NextGen`);
-}
-
-/** "{DATA_DIR}/NextGen/NG_{readerVersion}"; "NG_undefined" without a reader version. */
-export function getReaderFolderPath(manifest: TPublicationManifest): string {
-  return assertWithinDataDir(`${getNextGenFolderPath()}/NG_${manifest.readerVersion}`);
-}
-
-/** The reader package: the reader folder plus ".zip". */
-export function getReaderZipPath(manifest: TPublicationManifest): string {
-  return assertWithinDataDir(`${getReaderFolderPath(manifest)}.zip`);
-}
-
-/** "{reader folder}/{publicationId}". */
-export function getPublicationFolderPath(manifest: TPublicationManifest): string {
-  return assertWithinDataDir(`${getReaderFolderPath(manifest)}/${manifest.publicationId}`);
-}
-
-function inPublicationFolder(manifest: TPublicationManifest, fileName: string): string {
-  return assertWithinDataDir(`${getPublicationFolderPath(manifest)}/${fileName}`);
-}
+// File names may be longer than ids (prefixes, extensions); the file system's own limit.
+const MAX_FILE_NAME_BYTES = 255;
 
 /** A page asset id read as a number, so that leading zeros fall away ("007" is 7). */
 export function getPageAssetNumber(asset: TAsset): number {
   return Number(asset.id);
 }
 
-/** The local path of a page's PDF, HTML page, HTML bundle or preview; undefined for other types. */
-export function getPageResultingPath(
-  manifest: TPublicationManifest,
-  asset: TAsset,
-): string | undefined {
-  const id = getPageAssetNumber(asset);
-  switch (asset.type) {
-    case EAssetType.PDF:
-      return inPublicationFolder(manifest, `page-${id}.pdf`);
-    case EAssetType.HTML:
-      return inPublicationFolder(manifest, `page-${id}.html`);
-    case EAssetType.HTML_BUNDLE:
-      return inPublicationFolder(manifest, `page-${id}.zip`);
-    case EAssetType.PREVIEW:
-      return inPublicationFolder(manifest, `preview-${id}.jpg`);
-    default:
-      return undefined;
+/**
+ * Where readers and publications lie below one data directory. Built once per running SDK; every
+ * path it gives lies below the data directory through plain segments, and it fails otherwise.
+ */
+export class PublicationPaths {
+  /** The data directory (the platform's documents folder), without a trailing separator. */
+  readonly dataDir: string;
+  /** "{dataDir}/NextGen": where every reader and publication lives. */
+  readonly nextGenFolder: string;
+
+  private readonly prefix: string;
+
+  constructor(dataDir: string) {
+    if (dataDir === '' || dataDir.endsWith('/')) {
+      throw new Error(
+        `The data directory must be a path without a trailing separator: "${dataDir}"`,
+      );
+    }
+    this.dataDir = dataDir;
+    this.prefix = `${dataDir}/`;
+    this.nextGenFolder = this.assertWithin(`${dataDir}/NextGen`);
   }
-}
 
-/** "{publication folder}/page-{publicationPageId}.pdf": where the PDF of a page lies. */
-export function getPagePdfPath(
-  manifest: TPublicationManifest,
-  publicationPageId: number | string,
-): string {
-  return inPublicationFolder(manifest, `page-${Number(publicationPageId)}.pdf`);
-}
+  /** Returns the path when it lies below the data directory through plain segments; fails otherwise. */
+  assertWithin(path: string): string {
+    const safe =
+      path.startsWith(this.prefix) &&
+      path
+        .slice(this.prefix.length)
+        .split('/')
+        .every((segment) => checkPathSegment(segment, MAX_FILE_NAME_BYTES) === undefined);
+    if (!safe) {
+      throw new Error(`Refusing a path outside the data directory ${this.dataDir}: ${path}`);
+    }
+    return path;
+  }
 
-/** "{publication folder}/page-{publicationPageId}.html": the page shown by the NextGen viewer. */
-export function getPageHtmlPath(
-  manifest: TPublicationManifest,
-  publicationPageId: number | string,
-): string {
-  return inPublicationFolder(manifest, `page-${Number(publicationPageId)}.html`);
-}
+  /** "{NextGen folder}/NG_{readerVersion}"; "NG_undefined" without a reader version. */
+  readerFolder(manifest: TPublicationManifest): string {
+    return this.assertWithin(`${this.nextGenFolder}/NG_${manifest.readerVersion}`);
+  }
 
-/** "{publication folder}/preview-{publicationPageId}.jpg". */
-export function getPreviewPath(
-  manifest: TPublicationManifest,
-  publicationPageId: number | string,
-): string {
-  return inPublicationFolder(manifest, `preview-${publicationPageId}.jpg`);
-}
+  /** The reader package: the reader folder plus ".zip". */
+  readerZipFile(manifest: TPublicationManifest): string {
+    return this.assertWithin(`${this.readerFolder(manifest)}.zip`);
+  }
 
-/** "{publication folder}/content-{assetId}.html": an article as a web page. */
-export function getContentAssetPath(manifest: TPublicationManifest, asset: TAsset): string {
-  return inPublicationFolder(manifest, `content-${asset.id}.html`);
-}
+  /** "{reader folder}/{publicationId}". */
+  publicationFolder(manifest: TPublicationManifest): string {
+    return this.assertWithin(`${this.readerFolder(manifest)}/${manifest.publicationId}`);
+  }
 
-/** The content item file path builder of a manifest: "{publication folder}/{file name}". */
-export function getContentItemUrl(manifest: TPublicationManifest): (item: TContentItem) => string {
-  return (item) => {
+  /** The local path of a page's PDF, HTML page, HTML bundle or preview; undefined for other types. */
+  pageAssetFile(manifest: TPublicationManifest, asset: TAsset): string | undefined {
+    const id = getPageAssetNumber(asset);
+    switch (asset.type) {
+      case EAssetType.PDF:
+        return this.inPublicationFolder(manifest, `page-${id}.pdf`);
+      case EAssetType.HTML:
+        return this.inPublicationFolder(manifest, `page-${id}.html`);
+      case EAssetType.HTML_BUNDLE:
+        return this.inPublicationFolder(manifest, `page-${id}.zip`);
+      case EAssetType.PREVIEW:
+        return this.inPublicationFolder(manifest, `preview-${id}.jpg`);
+      default:
+        return undefined;
+    }
+  }
+
+  /** "{publication folder}/page-{publicationPageId}.pdf": where the PDF of a page lies. */
+  pagePdfFile(manifest: TPublicationManifest, publicationPageId: number | string): string {
+    return this.inPublicationFolder(manifest, `page-${Number(publicationPageId)}.pdf`);
+  }
+
+  /** "{publication folder}/page-{publicationPageId}.html": the page shown by the NextGen viewer. */
+  pageHtmlFile(manifest: TPublicationManifest, publicationPageId: number | string): string {
+    return this.inPublicationFolder(manifest, `page-${Number(publicationPageId)}.html`);
+  }
+
+  /** "{publication folder}/preview-{publicationPageId}.jpg". */
+  previewFile(manifest: TPublicationManifest, publicationPageId: number | string): string {
+    return this.inPublicationFolder(manifest, `preview-${publicationPageId}.jpg`);
+  }
+
+  /** The preview of the first page; undefined for a manifest without pages. */
+  thumbnailFile(manifest: TPublicationManifest): string | undefined {
+    const firstPage = manifest.pages[0];
+    return firstPage ? this.previewFile(manifest, firstPage.publicationPageId) : undefined;
+  }
+
+  /** "{publication folder}/content-{assetId}.html": an article as a web page. */
+  contentAssetFile(manifest: TPublicationManifest, asset: TAsset): string {
+    return this.inPublicationFolder(manifest, `content-${asset.id}.html`);
+  }
+
+  /** "{publication folder}/{file name}" of a content item; the folder itself for a link. */
+  contentItemFile(manifest: TPublicationManifest, item: TContentItem): string {
     const fileName = getContentItemFileName(item);
     // An item without a file (a link) names the folder itself.
-    if (fileName === '') return `${getPublicationFolderPath(manifest)}/`;
-    return inPublicationFolder(manifest, fileName);
-  };
-}
+    if (fileName === '') return `${this.publicationFolder(manifest)}/`;
+    return this.inPublicationFolder(manifest, fileName);
+  }
 
-/** "{publication folder}/{itemId}": where a ZIP item is unpacked. */
-export function getContentItemFolderPath(
-  manifest: TPublicationManifest,
-  item: TContentItem,
-): string {
-  return inPublicationFolder(manifest, String(item.id));
-}
+  /** The content item file path builder of a manifest, as the article viewer's pages carry it. */
+  contentItemUrl(manifest: TPublicationManifest): (item: TContentItem) => string {
+    return (item) => this.contentItemFile(manifest, item);
+  }
 
-/** The folder of a ZIP content item; undefined for other items. */
-export function getContentItemZipPathIfExists(
-  manifest: TPublicationManifest,
-  item: TContentItem,
-): string | undefined {
-  return isZip(item) ? getContentItemFolderPath(manifest, item) : undefined;
-}
+  /** "{publication folder}/{itemId}": where a ZIP item is unpacked. */
+  contentItemFolder(manifest: TPublicationManifest, item: TContentItem): string {
+    return this.inPublicationFolder(manifest, String(item.id));
+  }
 
-/** "{publication folder}/{coordinatesId}.json". */
-export function getCoordinatesFilePath(
-  manifest: TPublicationManifest,
-  coordinatesId: string | undefined,
-): string {
-  return inPublicationFolder(manifest, `${coordinatesId}.json`);
-}
+  /** The folder of a ZIP content item; undefined for other items. */
+  contentItemZipFolder(manifest: TPublicationManifest, item: TContentItem): string | undefined {
+    return isZip(item) ? this.contentItemFolder(manifest, item) : undefined;
+  }
 
-/** "{publication folder}/{metadataId}.json". */
-export function getMetadataFilePath(
-  manifest: TPublicationManifest,
-  metadataId: string | undefined,
-): string {
-  return inPublicationFolder(manifest, `${metadataId}.json`);
-}
+  /** "{publication folder}/{coordinatesId}.json". */
+  coordinatesFile(manifest: TPublicationManifest, coordinatesId: string | undefined): string {
+    return this.inPublicationFolder(manifest, `${coordinatesId}.json`);
+  }
 
-/** The preview path of the first page; undefined for a manifest without pages. */
-export function getPublicationThumbnailPath(manifest: TPublicationManifest): string | undefined {
-  const firstPage = manifest.pages[0];
-  return firstPage ? getPreviewPath(manifest, firstPage.publicationPageId) : undefined;
+  /** "{publication folder}/{metadataId}.json". */
+  metadataFile(manifest: TPublicationManifest, metadataId: string | undefined): string {
+    return this.inPublicationFolder(manifest, `${metadataId}.json`);
+  }
+
+  private inPublicationFolder(manifest: TPublicationManifest, fileName: string): string {
+    return this.assertWithin(`${this.publicationFolder(manifest)}/${fileName}`);
+  }
 }

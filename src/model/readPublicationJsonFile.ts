@@ -1,7 +1,7 @@
 import { createNorlaFormatsContext, errorToLogEntry } from '../foundation';
-import { getModelEnvironment } from './modelEnvironment';
 import { norlaFormatsLogger } from './norlaFormatsLogger';
 import type { NorlaFormatsLoggerAction } from './NORLA_FORMATS_LOGGER_ACTIONS';
+import type { TextFileReader } from './TextFileReader';
 import type { TPublicationManifest } from './TPublicationManifest';
 
 /** How one of the publication's JSON files is found and reported. */
@@ -16,6 +16,7 @@ export interface PublicationJsonFile {
 
 /** Reads and parses a publication JSON file; any failure is a warning and gives undefined. */
 export async function readPublicationJsonFile<T>(
+  files: TextFileReader,
   manifest: TPublicationManifest,
   file: PublicationJsonFile,
 ): Promise<T | undefined> {
@@ -23,7 +24,7 @@ export async function readPublicationJsonFile<T>(
   if (id === undefined || id === null) return undefined;
   try {
     const filePath = file.getPath(manifest, id);
-    const text = await getModelEnvironment().fileReader.readFile(filePath);
+    const text = await files.readFile(filePath);
     if (text === undefined || text === '')
       throw new Error(`${file.label} file not found: ${filePath}`);
     return JSON.parse(text) as T;

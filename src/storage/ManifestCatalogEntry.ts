@@ -1,5 +1,5 @@
-import { createManifest, getPublicationKey, getPublicationThumbnailPath } from '../model';
-import type { TPublicationManifest } from '../model';
+import { createManifest, getPublicationKey } from '../model';
+import type { PublicationPaths, TPublicationManifest } from '../model';
 
 /** The summary of one stored manifest that lists and clean-ups read instead of the manifest. */
 export interface ManifestCatalogEntry {
@@ -16,7 +16,10 @@ export interface ManifestCatalogEntry {
 export type ManifestCatalog = Map<string, ManifestCatalogEntry>;
 
 /** The catalog entry of a manifest. Fails for a manifest that createManifest refuses. */
-export function createManifestCatalogEntry(manifest: TPublicationManifest): ManifestCatalogEntry {
+export function createManifestCatalogEntry(
+  paths: PublicationPaths,
+  manifest: TPublicationManifest,
+): ManifestCatalogEntry {
   // A copy: createManifest changes what it is given, and the caller's manifest stays as it was.
   const accepted = createManifest(JSON.parse(JSON.stringify(manifest)));
   const entry: ManifestCatalogEntry = {
@@ -25,7 +28,7 @@ export function createManifestCatalogEntry(manifest: TPublicationManifest): Mani
     publicationId: manifest.publicationId,
     publicationISODateString: accepted.publicationDate,
   };
-  const thumbnailPath = getPublicationThumbnailPath(accepted);
+  const thumbnailPath = paths.thumbnailFile(accepted);
   if (thumbnailPath !== undefined) entry.thumbnailPath = thumbnailPath;
   return entry;
 }

@@ -1,5 +1,5 @@
 import { createDownloaderContext, DOWNLOADER_LOGGER_ACTIONS, errorToLogEntry } from '../foundation';
-import type { TPublicationManifest } from '../model';
+import type { PublicationPaths, TPublicationManifest } from '../model';
 import { downloaderLogger } from './downloaderLogger';
 import { createManifestCatalogEntry, getCatalogKey } from './ManifestCatalogEntry';
 import type { ManifestCatalog, ManifestCatalogEntry } from './ManifestCatalogEntry';
@@ -22,13 +22,15 @@ export class ManifestCatalogManager {
   readonly catalogPath: string;
 
   private readonly fileSystem: NorlaFileSystem;
+  private readonly paths: PublicationPaths;
   private readonly catalog: ManifestCatalog = new Map();
   private initialization: Promise<void> | undefined;
   private holdsDefaultPath: boolean;
 
-  /** Defaults to the catalog path below the file system's data folder. */
-  constructor(fileSystem: NorlaFileSystem, catalogPath?: string) {
+  /** The catalog path defaults to the one below the file system's data folder. */
+  constructor(fileSystem: NorlaFileSystem, paths: PublicationPaths, catalogPath?: string) {
     this.fileSystem = fileSystem;
+    this.paths = paths;
     const defaultPath = getManifestCatalogPath(fileSystem.dataDir);
     this.catalogPath = catalogPath ?? defaultPath;
     this.holdsDefaultPath = this.catalogPath === defaultPath;
@@ -62,7 +64,7 @@ export class ManifestCatalogManager {
   /** Adds or replaces the manifest's entry (a replaced entry keeps its place) and persists. */
   async addEntry(manifest: TPublicationManifest): Promise<void> {
     await this.initialize();
-    const entry = createManifestCatalogEntry(manifest);
+    const entry = createManifestCatalogEntry(this.paths, manifest);
     this.catalog.set(getCatalogKey(manifest.contentPackageId, manifest.publicationId), entry);
     await this.persistCatalog();
   }

@@ -1,3 +1,4 @@
+import type { PublicationPaths } from '../model';
 import { ManifestCatalogManager } from './ManifestCatalogManager';
 import { ManifestStore } from './ManifestStore';
 import { NorlaFileSystem } from './NorlaFileSystem';
@@ -12,9 +13,15 @@ export class Storage {
   readonly manifestCatalogManager: ManifestCatalogManager;
   readonly manifestStore: ManifestStore;
 
-  constructor(ports: NorlaFileSystemPorts) {
+  /** `paths` lie below the data directory of the ports' file system. */
+  constructor(ports: NorlaFileSystemPorts, paths: PublicationPaths) {
     this.fileSystem = new NorlaFileSystem(ports);
-    this.manifestCatalogManager = new ManifestCatalogManager(this.fileSystem);
+    if (paths.dataDir !== this.fileSystem.dataDir) {
+      throw new Error(
+        `The publication paths lie below ${paths.dataDir}, not below the data directory ${this.fileSystem.dataDir}`,
+      );
+    }
+    this.manifestCatalogManager = new ManifestCatalogManager(this.fileSystem, paths);
     this.manifestStore = new ManifestStore({
       fileSystem: this.fileSystem,
       keyValueStore: ports.keyValueStore,

@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { DevBackend } from '../../../devtools/backend';
 import { LOGGER_ACTIONS, NAMESPACES, SDK_VERSION } from '../../foundation';
-import { createManifest, getMetadataFilePath, keysToLowerCamelCase } from '../../model';
+import { createManifest, keysToLowerCamelCase } from '../../model';
 import type { TPublicationManifest } from '../../model';
 import type { Storage } from '../../storage';
 import {
@@ -52,7 +52,7 @@ async function storeEdition(options: { metadata?: boolean; metadataId?: boolean 
       path.join(served.dir, 'json', `${manifest.metadataId}.json`),
       'utf8',
     );
-    const target = getMetadataFilePath(manifest, manifest.metadataId);
+    const target = kit.paths.metadataFile(manifest, manifest.metadataId);
     await storage.fileSystem.createDirIfNotExists(path.dirname(target));
     await storage.fileSystem.writeFile(
       target,

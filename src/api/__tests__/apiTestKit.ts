@@ -5,6 +5,7 @@ import { startDevBackend } from '../../../devtools/backend';
 import type { DevBackend, DevBackendOptions } from '../../../devtools/backend';
 import { startSdk } from '../../bridge';
 import type { CapturedLogEntry, FoundationHandle } from '../../foundation';
+import type { PublicationPaths } from '../../model';
 import { createNodePlatform } from '../../platform/node';
 import type { NodeDeviceOptions, NodePlatform } from '../../platform/node';
 import type { Storage } from '../../storage';
@@ -34,6 +35,7 @@ export class ManualClock implements Clock {
 export interface ApiTestKit {
   api: Api;
   storage: Storage;
+  paths: PublicationPaths;
   platform: NodePlatform;
   logs: FoundationHandle;
   dataDir: string;
@@ -75,6 +77,7 @@ export async function createApiTestKit(
   return {
     api,
     storage: sdk.services.storage,
+    paths: sdk.services.paths,
     platform,
     logs,
     dataDir: platform.fileSystem.documentDirectoryPath,

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 
 import { DOWNLOADED_FILE_NAME } from '../../download';
 import type { CapturedLogEntry } from '../../foundation';
-import { createManifest, EAssetType, EManifestFormat, getPublicationFolderPath } from '../../model';
+import { createManifest, EAssetType, EManifestFormat } from '../../model';
 import type { TPublicationManifest } from '../../model';
 import { createNodePlatform, SIMULATED_HOST_EVENT_NAMES } from '../../platform/node';
 import type { NodePlatform, NodePlatformOptions, SimulatedHost } from '../../platform/node';
@@ -173,10 +173,11 @@ export function sampleManifest(options: SeedOptions): TPublicationManifest {
  * finished download leaves them.
  */
 export async function seedPublication(options: SeedOptions): Promise<TPublicationManifest> {
-  const { manifestStore, fileSystem } = runningServices().storage;
+  const { storage, paths } = runningServices();
+  const { manifestStore, fileSystem } = storage;
   const manifest = sampleManifest(options);
   await manifestStore.store(manifest);
-  const folder = getPublicationFolderPath(manifest);
+  const folder = paths.publicationFolder(manifest);
   await fileSystem.createDirIfNotExists(folder);
   await fileSystem.writeFile(`${folder}/page-1.pdf`, 'pdf');
   if (options.downloaded !== false) {

@@ -1,7 +1,6 @@
 import { existsSync } from 'node:fs';
 
 import type { PublicationDownloadStatus } from '../../download';
-import { getPublicationFolderPath } from '../../model';
 import { BRIDGE_LOGGER_ACTIONS, manifestStore, replicaReaderStore } from '..';
 import { daysAgo, seedPublication, startBridgeKit } from './bridgeKit';
 import type { BridgeKit } from './bridgeKit';
@@ -90,7 +89,7 @@ describe('listing', () => {
           contentPackageId: 7,
           publicationId: 70,
           publicationISODateString: first.publicationDate,
-          thumbnailPath: `${getPublicationFolderPath(first)}/preview-7001.jpg`,
+          thumbnailPath: `${kit.sdk.services.paths.publicationFolder(first)}/preview-7001.jpg`,
         },
         expect.objectContaining({
           contentPackageId: 8,
@@ -184,7 +183,7 @@ describe('deletePublication', () => {
       },
     );
     expect(await stored(7, 70)).toBe(false);
-    expect(existsSync(getPublicationFolderPath(manifest))).toBe(false);
+    expect(existsSync(kit.sdk.services.paths.publicationFolder(manifest))).toBe(false);
     await new Promise((resolve) => setImmediate(resolve));
     expect(await replicaReaderStore.get({ contentPackageId: '7', publicationId: '70' })).toBe(
       undefined,

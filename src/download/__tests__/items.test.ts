@@ -39,6 +39,9 @@ async function startOn(device: NodeDeviceOptions) {
 
 afterEach(() => kit.shutdown({ removeFolder: true }));
 
+/** Where the running SDK keeps the publication's files. */
+const paths = () => kit.sdk.services.paths;
+
 /** The size names of the running SDK's device. */
 const sizes = () => getDeviceSizeNames(kit.sdk.services.device);
 
@@ -50,7 +53,7 @@ describe('asset lists', () => {
   beforeEach(() => startOn({ os: 'android' }));
 
   it('puts the reader package, the coordinates and the first page first', () => {
-    const lists = getAllDownloadableAssets(manifest());
+    const lists = getAllDownloadableAssets(paths(), manifest());
     expect(describeItems(lists.priorityAssets)).toEqual([
       'DownloadableNextGen:/NextGen/NG_3.1.zip',
       'DownloadableCoordinates:/NextGen/NG_3.1/70/coords-70.json',
@@ -63,7 +66,7 @@ describe('asset lists', () => {
   });
 
   it('makes a promoted page a priority page after the first pages', () => {
-    const lists = getAllDownloadableAssets(manifest(), new Set([103]));
+    const lists = getAllDownloadableAssets(paths(), manifest(), new Set([103]));
     expect(describeItems(lists.priorityAssets).slice(2)).toEqual([
       'DownloadablePageAsset:/NextGen/NG_3.1/70/page-101.pdf',
       'DownloadablePageAsset:/NextGen/NG_3.1/70/page-103.pdf',
@@ -74,7 +77,7 @@ describe('asset lists', () => {
   });
 
   it('gives a NextGen manifest no coordinates item even with a coordinates id', () => {
-    const lists = getAllDownloadableAssets(manifest({ format: EManifestFormat.NEXT_GEN }));
+    const lists = getAllDownloadableAssets(paths(), manifest({ format: EManifestFormat.NEXT_GEN }));
     expect(lists.priorityAssets.map((item) => item.constructor.name)).toEqual([
       'DownloadableNextGen',
       'DownloadablePageAsset',
@@ -82,7 +85,7 @@ describe('asset lists', () => {
   });
 
   it('gives nothing at all for a manifest without pages', () => {
-    expect(getAllDownloadableAssets(manifest({ pages: [] }))).toEqual({
+    expect(getAllDownloadableAssets(paths(), manifest({ pages: [] }))).toEqual({
       priorityAssets: [],
       otherAssets: [],
     });
@@ -91,6 +94,7 @@ describe('asset lists', () => {
   it('keeps a shared content item in both lists, and once within one list', () => {
     const shared = image(55);
     const lists = getAllDownloadableAssets(
+      paths(),
       manifest({
         pages: [
           page(1, { content: [content(1, [shared], [])] }),
@@ -108,6 +112,7 @@ describe('asset lists', () => {
 
   it('orders a page as card, page assets, then per article its items and its article pages', () => {
     const lists = getAllDownloadableAssets(
+      paths(),
       manifest({
         publicationAssets: [],
         pages: [
@@ -157,13 +162,14 @@ describe('asset lists', () => {
 
   it('leaves out the card of an article card', () => {
     const lists = getAllDownloadableAssets(
+      paths(),
       manifest({ pages: [page(1, { card: { cardType: 'Article' } })] }),
     );
     expect(lists.priorityAssets.some((item) => item instanceof DownloadablePageCard)).toBe(false);
   });
 
   it('follows the given number of priority pages', async () => {
-    const lists = getAllDownloadableAssets(manifest(), new Set(), 2);
+    const lists = getAllDownloadableAssets(paths(), manifest(), new Set(), 2);
     expect(describeItems(lists.otherAssets)).toEqual([
       'DownloadablePageAsset:/NextGen/NG_3.1/70/page-103.pdf',
     ]);
@@ -187,7 +193,7 @@ describe('URLs', () => {
     const m = manifest({
       pages: [page(1, { pageAssets: [{ id: '0012', type: EAssetType.PDF }] })],
     });
-    const [, , pdf] = getAllDownloadableAssets(m).priorityAssets;
+    const [, , pdf] = getAllDownloadableAssets(paths(), m).priorityAssets;
     expect(pdf.getDownloadUrl(patterns, sizes())).toBe('https://cdn.test/pdf/12.pdf');
     expect(pdf.resultingPath).toBe(`${kit.dataDir}/NextGen/NG_3.1/70/page-12.pdf`);
   });
@@ -227,7 +233,7 @@ describe('URLs', () => {
           }),
         ],
       });
-      const urls = getAllDownloadableAssets(m)
+      const urls = getAllDownloadableAssets(paths(), m)
         .priorityAssets.slice(2)
         .map((item) => item.getDownloadUrl(patterns, sizes()));
       expect(urls).toEqual([
@@ -247,13 +253,13 @@ describe('URLs', () => {
     await startOn({ os: 'android' });
     const m = manifest();
     const id = { contentPackageId: 7, publicationId: 70, downloadToken: 'token-70' };
-    expect(new DownloadableNextGen(id, m).getDownloadUrl(patterns, sizes())).toBe(
+    expect(new DownloadableNextGen(paths(), id, m).getDownloadUrl(patterns, sizes())).toBe(
       'https://cdn.test/reader/3.1.zip',
     );
-    expect(new DownloadableCoordinates(id, m).getDownloadUrl(patterns, sizes())).toBe(
+    expect(new DownloadableCoordinates(paths(), id, m).getDownloadUrl(patterns, sizes())).toBe(
       'https://cdn.test/json/coords-70.json',
     );
-    expect(new DownloadableMetaData(id, m).getDownloadUrl(patterns, sizes())).toBe(
+    expect(new DownloadableMetaData(paths(), id, m).getDownloadUrl(patterns, sizes())).toBe(
       'https://cdn.test/json/meta-70.json',
     );
     expect(
@@ -273,8 +279,8 @@ describe('URLs', () => {
     await startOn({ os: 'android' });
     const m = manifest();
     const id = { contentPackageId: 7, publicationId: 70 };
-    expect(new DownloadableNextGen(id, m).getDownloadUrl({}, sizes())).toBeUndefined();
-    const bundle = new DownloadablePageAsset(id, m, m.pages[0], {
+    expect(new DownloadableNextGen(paths(), id, m).getDownloadUrl({}, sizes())).toBeUndefined();
+    const bundle = new DownloadablePageAsset(paths(), id, m, m.pages[0], {
       id: '101',
       type: EAssetType.HTML_BUNDLE,
     });
@@ -284,10 +290,15 @@ describe('URLs', () => {
   it('keeps an id from adding a query or fragment to the URL', async () => {
     await startOn({ os: 'android' });
     const m = manifest();
-    const asset = new DownloadableContentAsset({ contentPackageId: 7, publicationId: 70 }, m, {
-      id: 'a?b#c',
-      type: 'alb/html',
-    });
+    const asset = new DownloadableContentAsset(
+      paths(),
+      { contentPackageId: 7, publicationId: 70 },
+      m,
+      {
+        id: 'a?b#c',
+        type: 'alb/html',
+      },
+    );
     expect(asset.getDownloadUrl(patterns, sizes())).toBe(
       'https://cdn.test/alb/phone/a%3Fb%23c.html',
     );
@@ -310,7 +321,7 @@ describe('request headers, extensions and transformations', () => {
         }),
       ],
     });
-    const encodings = getAllDownloadableAssets(m).priorityAssets.map((item) => [
+    const encodings = getAllDownloadableAssets(paths(), m).priorityAssets.map((item) => [
       item.getExtension(),
       item.customDownloadHeaders['Accept-Encoding'],
     ]);
@@ -327,7 +338,7 @@ describe('request headers, extensions and transformations', () => {
 
   it('stores metadata and coordinates with lower camel case member names at every depth', async () => {
     const m = manifest();
-    const item = new DownloadableMetaData({ contentPackageId: 7, publicationId: 70 }, m);
+    const item = new DownloadableMetaData(paths(), { contentPackageId: 7, publicationId: 70 }, m);
     const transform = item.getDownloadedFileContentsTransformer();
     const text = await transform(
       '{"Metadata":{"ProductName":"X"},"Pages":[{"PublicationPageId":1}]}',
@@ -339,6 +350,7 @@ describe('request headers, extensions and transformations', () => {
     await expect(transform('not json')).rejects.toThrow();
     expect(
       new DownloadablePageCard(
+        paths(),
         { contentPackageId: 7, publicationId: 70 },
         m,
         m.pages[0],

@@ -9,7 +9,7 @@ import type { LogContextsKit } from './logContextsKit';
 
 let kit: LogContextsKit;
 const manifest = sampleManifest();
-const file = () => contextFilePath(manifest);
+const file = () => contextFilePath(kit.paths, manifest);
 
 async function exists(target: string): Promise<boolean> {
   return stat(target).then(

@@ -3,8 +3,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { startSdk } from '../../bridge';
 import type { CapturedLogEntry, FoundationHandle } from '../../foundation';
-import { createManifest, EAssetType, EManifestFormat, getPublicationFolderPath } from '../../model';
-import type { TPublicationManifest } from '../../model';
+import { createManifest, EAssetType, EManifestFormat } from '../../model';
+import type { PublicationPaths, TPublicationManifest } from '../../model';
 import { createNodePlatform } from '../../platform/node';
 import type { NodePlatform } from '../../platform/node';
 import type { Storage } from '../../storage';
@@ -18,6 +18,7 @@ export interface LogContextsKit {
   dataDir: string;
   platform: NodePlatform;
   storage: Storage;
+  paths: PublicationPaths;
   store: LogContextStore;
   contexts: PublicationDownloadLogContexts;
   /** The statuses the contexts' steps set. */
@@ -46,6 +47,7 @@ export async function startLogContextsKit(): Promise<LogContextsKit> {
     dataDir: storage.fileSystem.dataDir,
     platform,
     storage,
+    paths: sdk.services.paths,
     store,
     contexts,
     state: sdk.services.download.state,
@@ -94,6 +96,6 @@ export const SAMPLE_IDENTIFIER = {
 };
 
 /** Where the sample publication's context file lies. */
-export function contextFilePath(manifest: TPublicationManifest): string {
-  return `${getPublicationFolderPath(manifest)}/${DOWNLOAD_CONTEXT_FILE_NAME}`;
+export function contextFilePath(paths: PublicationPaths, manifest: TPublicationManifest): string {
+  return `${paths.publicationFolder(manifest)}/${DOWNLOAD_CONTEXT_FILE_NAME}`;
 }

@@ -1,5 +1,4 @@
 import { mkdir, readFile, readdir, writeFile } from 'node:fs/promises';
-import { getPublicationFolderPath } from '../../model';
 import {
   DOWNLOADED_FILE_NAME,
   getDownloadingFilePath,
@@ -17,6 +16,7 @@ const MB = 1024 * 1024;
 let kit: EngineKit;
 const files = () => kit.sdk.services.storage.fileSystem;
 const manifests = () => kit.sdk.services.storage.manifestStore;
+const paths = () => kit.sdk.services.paths;
 beforeEach(async () => {
   kit = await startEngineKit();
 });
@@ -90,9 +90,9 @@ describe('status table', () => {
 
 describe('isPublicationDownloaded', () => {
   const stored = manifest();
-  const finishedMarker = () => `${getPublicationFolderPath(stored)}/${DOWNLOADED_FILE_NAME}`;
+  const finishedMarker = () => `${paths().publicationFolder(stored)}/${DOWNLOADED_FILE_NAME}`;
   const writeFinishedMarker = async () => {
-    await mkdir(getPublicationFolderPath(stored), { recursive: true });
+    await mkdir(paths().publicationFolder(stored), { recursive: true });
     await writeFile(finishedMarker(), 'true');
   };
 
@@ -127,21 +127,21 @@ describe('running marker', () => {
   };
 
   it('is written as compact JSON in a new publication folder and read back', async () => {
-    await writeDownloadingFile(files(), stored, record);
-    const path = getDownloadingFilePath(stored);
-    expect(path).toBe(`${getPublicationFolderPath(stored)}/downloading.json`);
+    await writeDownloadingFile(files(), paths(), stored, record);
+    const path = getDownloadingFilePath(paths(), stored);
+    expect(path).toBe(`${paths().publicationFolder(stored)}/downloading.json`);
     expect(await readFile(path, 'utf8')).toBe(JSON.stringify(record));
     expect(await readDownloadingFile(files(), path)).toEqual(record);
-    expect(await readdir(getPublicationFolderPath(stored))).toEqual(['downloading.json']);
-    await removeDownloadingFile(files(), stored);
-    await removeDownloadingFile(files(), stored);
+    expect(await readdir(paths().publicationFolder(stored))).toEqual(['downloading.json']);
+    await removeDownloadingFile(files(), paths(), stored);
+    await removeDownloadingFile(files(), paths(), stored);
     expect(await readDownloadingFile(files(), path)).toBeUndefined();
   });
 
   it('keeps members it does not know, so older and newer markers stay readable', async () => {
     const { brand: _brand, brandProduct: _product, ...older } = record;
-    const path = getDownloadingFilePath(stored);
-    await mkdir(getPublicationFolderPath(stored), { recursive: true });
+    const path = getDownloadingFilePath(paths(), stored);
+    await mkdir(paths().publicationFolder(stored), { recursive: true });
     await writeFile(path, JSON.stringify({ ...older, addedLater: 1 }));
     expect(await readDownloadingFile(files(), path)).toEqual({ ...older, addedLater: 1 });
   });
@@ -150,11 +150,11 @@ describe('running marker', () => {
     ['text that is not JSON', '{"downloadId":'],
     ['a JSON value that is no record', '42'],
   ])('holding %s is deleted on read and counts as absent', async (_kind, text) => {
-    const path = getDownloadingFilePath(stored);
-    await mkdir(getPublicationFolderPath(stored), { recursive: true });
+    const path = getDownloadingFilePath(paths(), stored);
+    await mkdir(paths().publicationFolder(stored), { recursive: true });
     await writeFile(path, text);
     expect(await readDownloadingFile(files(), path)).toBeUndefined();
-    expect(await readdir(getPublicationFolderPath(stored))).toEqual([]);
+    expect(await readdir(paths().publicationFolder(stored))).toEqual([]);
     expect(kit.entries('RESOLVE_ABORTED_DOWNLOAD')).toMatchObject([
       {
         level: 'warn',
@@ -168,8 +168,8 @@ describe('running marker', () => {
   });
 
   it('is empty text: absent, and left alone', async () => {
-    const path = getDownloadingFilePath(stored);
-    await mkdir(getPublicationFolderPath(stored), { recursive: true });
+    const path = getDownloadingFilePath(paths(), stored);
+    await mkdir(paths().publicationFolder(stored), { recursive: true });
     await writeFile(path, '');
     expect(await readDownloadingFile(files(), path)).toBeUndefined();
     expect(kit.entries('RESOLVE_ABORTED_DOWNLOAD')).toEqual([]);
@@ -178,13 +178,13 @@ describe('running marker', () => {
   it('is written twice, then the failure reaches the caller', async () => {
     // A file where the publication folder should be makes every write fail.
     await mkdir(`${kit.dataDir}/NextGen/NG_3.1`, { recursive: true });
-    await writeFile(getPublicationFolderPath(stored), 'in the way');
-    await expect(writeDownloadingFile(files(), stored, record)).rejects.toThrow();
+    await writeFile(paths().publicationFolder(stored), 'in the way');
+    await expect(writeDownloadingFile(files(), paths(), stored, record)).rejects.toThrow();
     expect(kit.entries('RESOLVE_ABORTED_DOWNLOAD')).toMatchObject([
       {
         level: 'debug',
         message: 'Failed to write downloading file, retrying once',
-        debugInfo: { filePath: getDownloadingFilePath(stored) },
+        debugInfo: { filePath: getDownloadingFilePath(paths(), stored) },
         norla: { downloader: { source: 'writeDownloadingFile' } },
       },
     ]);
@@ -248,8 +248,8 @@ describe('preconditions', () => {
     kit.engine.state.clearPublicationDownloadStatuses();
     const stored = manifest();
     await manifests().store(stored);
-    await mkdir(getPublicationFolderPath(stored), { recursive: true });
-    await writeFile(`${getPublicationFolderPath(stored)}/${DOWNLOADED_FILE_NAME}`, 'true');
+    await mkdir(paths().publicationFolder(stored), { recursive: true });
+    await writeFile(`${paths().publicationFolder(stored)}/${DOWNLOADED_FILE_NAME}`, 'true');
     await expect(kit.engine.state.ensureOpenPreconditionsMet(7, 70)).resolves.toBeUndefined();
   });
 

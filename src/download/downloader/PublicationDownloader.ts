@@ -12,7 +12,12 @@ import {
   getPublicationIdentifier,
   isAsset,
 } from '../../model';
-import type { PublicationKeyParts, TPublicationManifest } from '../../model';
+import type {
+  PublicationKeyParts,
+  PublicationPaths,
+  TextFileReader,
+  TPublicationManifest,
+} from '../../model';
 import type { BackgroundTaskManager } from '../background';
 import {
   mapErrorTypeToEcs,
@@ -67,7 +72,7 @@ export interface PublicationDownloadRequest {
 }
 
 /** What a downloader needs of the file-system layer. */
-export interface DownloaderFileSystem extends MarkerFileSystem {
+export interface DownloaderFileSystem extends MarkerFileSystem, TextFileReader {
   /** Duplicate paths are reported relative to it. */
   readonly dataDir: string;
   writeFile(path: string, text: string): Promise<void>;
@@ -77,6 +82,8 @@ export interface DownloaderFileSystem extends MarkerFileSystem {
 /** The engine's stores and the layers below that a downloader works with. */
 export interface PublicationDownloaderCollaborators {
   files: DownloaderFileSystem;
+  /** Where the publication's files lie. */
+  paths: PublicationPaths;
   manifests: {
     get(identifier: PublicationKeyParts): Promise<TPublicationManifest | undefined>;
     store(manifest: TPublicationManifest): Promise<void>;
@@ -174,6 +181,7 @@ export class PublicationDownloader {
   readonly getAuthToken?: GetAuthToken;
   readonly useClientManagedAuthorization: boolean;
   private readonly files: DownloaderFileSystem;
+  private readonly paths: PublicationPaths;
   private readonly manifests: PublicationDownloaderCollaborators['manifests'];
   private readonly api: PublicationDownloaderCollaborators['api'];
   private readonly fileDownloader: PublicationDownloaderCollaborators['fileDownloader'];
@@ -190,6 +198,7 @@ export class PublicationDownloader {
     if (options.getAuthToken) this.getAuthToken = options.getAuthToken;
     this.useClientManagedAuthorization = options.getAuthToken !== undefined;
     this.files = options.files;
+    this.paths = options.paths;
     this.manifests = options.manifests;
     this.api = options.api;
     this.fileDownloader = options.fileDownloader;
@@ -351,7 +360,7 @@ export class PublicationDownloader {
 
       const manifest = await this.getManifest(identifier, authorization);
       try {
-        await writeDownloadingFile(this.files, manifest, {
+        await writeDownloadingFile(this.files, this.paths, manifest, {
           downloadId: authorization.downloadId,
           downloadToken: identifier.downloadToken,
           downloadType,
@@ -386,7 +395,7 @@ export class PublicationDownloader {
           error: metadataFailure,
         });
         try {
-          await removeDownloadingFile(this.files, manifest);
+          await removeDownloadingFile(this.files, this.paths, manifest);
         } catch (removalFailure) {
           downloaderLogger.warn({
             action: DOWNLOADER_LOGGER_ACTIONS.RESOLVE_ABORTED_DOWNLOAD,
@@ -400,6 +409,7 @@ export class PublicationDownloader {
       }
 
       const { priorityAssets, otherAssets } = getAllDownloadableAssets(
+        this.paths,
         manifest,
         promotedPageIds,
         this.config.numPriorityPages,
@@ -439,7 +449,7 @@ export class PublicationDownloader {
           downloadType,
           authorizationProvider: authorization,
         });
-        await removeDownloadingFile(this.files, manifest);
+        await removeDownloadingFile(this.files, this.paths, manifest);
         await this.markPublicationAsDownloaded(manifest);
         const completeContext = this.logContexts.addStep(
           identifier,
@@ -462,7 +472,7 @@ export class PublicationDownloader {
           authorizationProvider: authorization,
           error: downloadFailure,
         });
-        await removeDownloadingFile(this.files, manifest).catch(() => undefined);
+        await removeDownloadingFile(this.files, this.paths, manifest).catch(() => undefined);
         throw downloadFailure;
       } finally {
         duplicateLogger.logDuplicatesIfAny();
@@ -635,7 +645,7 @@ export class PublicationDownloader {
     identifier: DownloadPublicationIdentifier,
   ): Promise<Set<number>> {
     if (manifest.metadataId === undefined || manifest.pages.length === 0) return new Set();
-    const item = new DownloadableMetaData(getPublicationIdentifier(manifest), manifest);
+    const item = new DownloadableMetaData(this.paths, getPublicationIdentifier(manifest), manifest);
     const sizes = getDeviceSizeNames(this.device);
     const url = item.getDownloadUrl(authorization.temp_credentials, sizes);
     if (url === undefined) {
@@ -655,7 +665,7 @@ export class PublicationDownloader {
     await fileDownloadPromise;
     if (failure) throw this.enriched(failure, identifier);
 
-    const metadata = await getMetadata(manifest);
+    const metadata = await getMetadata(this.files, this.paths, manifest);
     if (!metadata) return new Set();
     const promoted = new Set<number>();
     for (const insertion of metadata.promotedContentInsertions ?? []) {
@@ -836,13 +846,13 @@ export class PublicationDownloader {
   /** Removes the publication's manifest, folder and status; never fails. */
   deletePublication(identifier: DownloadIdentifier): Promise<{ success: boolean }> {
     return deletePublication(
-      { manifests: this.manifests, files: this.files, state: this.state },
+      { manifests: this.manifests, files: this.files, paths: this.paths, state: this.state },
       identifier,
     );
   }
 
   /** Writes the finished marker into the publication folder. */
   markPublicationAsDownloaded(manifest: TPublicationManifest): Promise<void> {
-    return markPublicationAsDownloaded(this.files, manifest);
+    return markPublicationAsDownloaded(this.files, this.paths, manifest);
   }
 }

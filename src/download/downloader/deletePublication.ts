@@ -3,8 +3,7 @@ import {
   DOWNLOADER_LOGGER_ACTIONS,
   errorToLogEntry,
 } from '../../foundation';
-import { getPublicationFolderPath } from '../../model';
-import type { PublicationKeyParts, TPublicationManifest } from '../../model';
+import type { PublicationKeyParts, PublicationPaths, TPublicationManifest } from '../../model';
 import { downloaderLogger } from '../status';
 import type { DownloadIdentifier, PublicationDownloadState } from '../status';
 
@@ -15,12 +14,13 @@ export interface PublicationRemovalStores {
     remove(identifier: PublicationKeyParts): Promise<void>;
   };
   files: { deletePath(path: string): Promise<void> };
+  paths: PublicationPaths;
   state: Pick<PublicationDownloadState, 'clearPublicationDownloadStatus'>;
 }
 
 /** Removes the publication's manifest, folder and status; never fails. */
 export async function deletePublication(
-  { manifests, files, state }: PublicationRemovalStores,
+  { manifests, files, paths, state }: PublicationRemovalStores,
   identifier: DownloadIdentifier,
 ): Promise<{ success: boolean }> {
   const startedAt = Date.now();
@@ -42,7 +42,7 @@ export async function deletePublication(
   }
   let path: string | undefined;
   try {
-    path = getPublicationFolderPath(manifest);
+    path = paths.publicationFolder(manifest);
     await files.deletePath(path);
   } catch (failure) {
     withErrors = true;

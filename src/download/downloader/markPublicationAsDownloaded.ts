@@ -1,5 +1,4 @@
-import { getPublicationFolderPath } from '../../model';
-import type { TPublicationManifest } from '../../model';
+import type { PublicationPaths, TPublicationManifest } from '../../model';
 import { DOWNLOADED_FILE_NAME } from '../status';
 
 /** Writes "true" to the finished marker in the publication folder, creating the folder. */
@@ -8,9 +7,10 @@ export async function markPublicationAsDownloaded(
     createDirIfNotExists(path: string): Promise<void>;
     writeFile(path: string, text: string): Promise<void>;
   },
+  paths: PublicationPaths,
   manifest: TPublicationManifest,
 ): Promise<void> {
-  const folder = getPublicationFolderPath(manifest);
+  const folder = paths.publicationFolder(manifest);
   await files.createDirIfNotExists(folder);
   await files.writeFile(`${folder}/${DOWNLOADED_FILE_NAME}`, 'true');
 }

@@ -1,5 +1,6 @@
 import type { BrandProduct, NetworkManager } from '../../foundation';
 import type { VQSApi, VQSApiClient } from '../../api';
+import type { PublicationPaths } from '../../model';
 import type { DevicePort, HostPort, KeyValueStorePort } from '../../platform';
 import type { ManifestStore, NorlaFileSystem } from '../../storage';
 import { BackgroundTaskManager } from '../background';
@@ -18,6 +19,8 @@ const nothing = Promise.resolve();
 export interface DownloadEngineOptions {
   /** Publication files, markers, the scratch folder and free space. */
   fileSystem: NorlaFileSystem;
+  /** Where the publications' files lie below the data directory. */
+  paths: PublicationPaths;
   /** The stored manifests and their catalog. */
   manifestStore: ManifestStore;
   /**
@@ -54,8 +57,7 @@ export interface DownloadEngineOptions {
  * reported and removed; after that clean-up the manifest catalog is logged once the brand and
  * product are known, and the memory state is measured. Markers that need the host's brand are
  * resolved once it is known, and nothing else waits for them. Nothing waits for that work and
- * it never fails. The storage's creation must have started the manifest migration, and the
- * model must know its data folder.
+ * it never fails. The storage's creation must have started the manifest migration.
  */
 export class DownloadEngine {
   /** The settings of the file queue and of the downloads. */
@@ -68,6 +70,7 @@ export class DownloadEngine {
   readonly logContexts: PublicationDownloadLogContexts;
   readonly backgroundTasks: BackgroundTaskManager;
   readonly files: NorlaFileSystem;
+  readonly paths: PublicationPaths;
   readonly manifests: ManifestStore;
   /** The backend calls of the downloads and of the recovery. */
   readonly api: VQSApi;
@@ -92,6 +95,7 @@ export class DownloadEngine {
 
   constructor(options: DownloadEngineOptions) {
     this.files = options.fileSystem;
+    this.paths = options.paths;
     this.manifests = options.manifestStore;
     this.api = options.api.vqs;
     this.apiClient = options.api.client;
@@ -101,10 +105,15 @@ export class DownloadEngine {
     this.state = new PublicationDownloadState({
       manifests: this.manifests,
       files: this.files,
+      paths: this.paths,
       network: options.network,
     });
     this.logContexts = new PublicationDownloadLogContexts({
-      store: new LogContextStore({ fileSystem: this.files, manifestStore: this.manifests }),
+      store: new LogContextStore({
+        fileSystem: this.files,
+        manifestStore: this.manifests,
+        paths: this.paths,
+      }),
       setDownloadStatus: (identifier, status) =>
         this.state.setPublicationDownloadStatus(identifier, status),
     });
@@ -144,7 +153,12 @@ export class DownloadEngine {
         .then(() => logManifestCatalog(this.manifests, whenBrandKnown))
         .catch(() => undefined),
       memoryStateLogged: cleanUp.then(() =>
-        measureAndLogMemoryState({ manifests: this.manifests, files: this.files, keyValueStore }),
+        measureAndLogMemoryState({
+          manifests: this.manifests,
+          files: this.files,
+          paths: this.paths,
+          keyValueStore,
+        }),
       ),
     };
   }
@@ -158,6 +172,7 @@ export class DownloadEngine {
     return new PublicationDownloader({
       ...request,
       files: this.files,
+      paths: this.paths,
       manifests: this.manifests,
       api: this.api,
       fileDownloader: this.fileDownloader,

@@ -1,5 +1,5 @@
-import { getContentAssetHtmlId, getContentAssetPath } from '../../model';
-import type { TAsset, TPublicationManifest } from '../../model';
+import { getContentAssetHtmlId } from '../../model';
+import type { PublicationPaths, TAsset, TPublicationManifest } from '../../model';
 import type { DownloadUrlPatterns } from '../../api';
 import { Downloadable, encodingHeadersForType } from './Downloadable';
 import type { DownloadablePublicationIdentifier } from './Downloadable';
@@ -10,11 +10,12 @@ import type { DeviceSizeNames } from './sizeNames';
 /** An article as a web page. */
 export class DownloadableContentAsset extends Downloadable {
   constructor(
+    paths: PublicationPaths,
     pubIdentifier: DownloadablePublicationIdentifier,
     manifest: TPublicationManifest,
     readonly contentAsset: TAsset,
   ) {
-    super(pubIdentifier, getContentAssetPath(manifest, contentAsset));
+    super(pubIdentifier, paths.contentAssetFile(manifest, contentAsset));
     this.downloadId = getContentAssetHtmlId(manifest, contentAsset);
   }
 

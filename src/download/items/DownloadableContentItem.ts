@@ -1,5 +1,4 @@
-import { getContentItemUrl, getContentItemZipPathIfExists } from '../../model';
-import type { TContentItem, TPublicationManifest } from '../../model';
+import type { PublicationPaths, TContentItem, TPublicationManifest } from '../../model';
 import type { DownloadUrlPatterns } from '../../api';
 import { Downloadable, encodingHeadersForType } from './Downloadable';
 import type { DownloadablePublicationIdentifier } from './Downloadable';
@@ -10,12 +9,13 @@ import type { DeviceSizeNames } from './sizeNames';
 /** A content item's picture, or its ZIP archive extracted into the item's folder. */
 export class DownloadableContentItem extends Downloadable {
   constructor(
+    paths: PublicationPaths,
     pubIdentifier: DownloadablePublicationIdentifier,
     manifest: TPublicationManifest,
     readonly contentItem: TContentItem,
   ) {
-    super(pubIdentifier, getContentItemUrl(manifest)(contentItem));
-    const zipPath = getContentItemZipPathIfExists(manifest, contentItem);
+    super(pubIdentifier, paths.contentItemFile(manifest, contentItem));
+    const zipPath = paths.contentItemZipFolder(manifest, contentItem);
     if (zipPath !== undefined) this.zipPath = zipPath;
   }
 

@@ -1,5 +1,4 @@
-import { getCoordinatesFilePath } from '../../model';
-import type { TPublicationManifest } from '../../model';
+import type { PublicationPaths, TPublicationManifest } from '../../model';
 import type { DownloadUrlPatterns } from '../../api';
 import { Downloadable } from './Downloadable';
 import type {
@@ -13,8 +12,12 @@ import type { DeviceSizeNames } from './sizeNames';
 
 /** The publication's coordinates file, stored with lower camel case member names. */
 export class DownloadableCoordinates extends Downloadable {
-  constructor(pubIdentifier: DownloadablePublicationIdentifier, manifest: TPublicationManifest) {
-    super(pubIdentifier, getCoordinatesFilePath(manifest, manifest.coordinatesId));
+  constructor(
+    paths: PublicationPaths,
+    pubIdentifier: DownloadablePublicationIdentifier,
+    manifest: TPublicationManifest,
+  ) {
+    super(pubIdentifier, paths.coordinatesFile(manifest, manifest.coordinatesId));
     this.downloadId = manifest.coordinatesId;
   }
 

@@ -1,5 +1,4 @@
-import { getMetadataFilePath } from '../../model';
-import type { TPublicationManifest } from '../../model';
+import type { PublicationPaths, TPublicationManifest } from '../../model';
 import type { DownloadUrlPatterns } from '../../api';
 import { Downloadable } from './Downloadable';
 import type {
@@ -13,8 +12,12 @@ import type { DeviceSizeNames } from './sizeNames';
 
 /** The publication's metadata file, stored with lower camel case member names. */
 export class DownloadableMetaData extends Downloadable {
-  constructor(pubIdentifier: DownloadablePublicationIdentifier, manifest: TPublicationManifest) {
-    super(pubIdentifier, getMetadataFilePath(manifest, manifest.metadataId));
+  constructor(
+    paths: PublicationPaths,
+    pubIdentifier: DownloadablePublicationIdentifier,
+    manifest: TPublicationManifest,
+  ) {
+    super(pubIdentifier, paths.metadataFile(manifest, manifest.metadataId));
     this.downloadId = manifest.metadataId;
   }
 

@@ -1,5 +1,4 @@
-import { getReaderFolderPath, getReaderZipPath } from '../../model';
-import type { TPublicationManifest } from '../../model';
+import type { PublicationPaths, TPublicationManifest } from '../../model';
 import type { DownloadUrlPatterns } from '../../api';
 import { Downloadable } from './Downloadable';
 import type { DownloadablePublicationIdentifier } from './Downloadable';
@@ -20,10 +19,14 @@ function refuseOwnedNames(names: readonly string[]): void {
 
 /** The reader package of the manifest's reader version, extracted into the reader folder. */
 export class DownloadableNextGen extends Downloadable {
-  constructor(pubIdentifier: DownloadablePublicationIdentifier, manifest: TPublicationManifest) {
-    super(pubIdentifier, getReaderZipPath(manifest));
+  constructor(
+    paths: PublicationPaths,
+    pubIdentifier: DownloadablePublicationIdentifier,
+    manifest: TPublicationManifest,
+  ) {
+    super(pubIdentifier, paths.readerZipFile(manifest));
     this.downloadId = manifest.readerVersion;
-    this.zipPath = getReaderFolderPath(manifest);
+    this.zipPath = paths.readerFolder(manifest);
     this.checkArchiveEntries = refuseOwnedNames;
   }
 

@@ -1,5 +1,5 @@
-import { EAssetType, getPageAssetId, getPageAssetNumber, getPageResultingPath } from '../../model';
-import type { TAsset, TPage, TPublicationManifest } from '../../model';
+import { EAssetType, getPageAssetId, getPageAssetNumber } from '../../model';
+import type { PublicationPaths, TAsset, TPage, TPublicationManifest } from '../../model';
 import type { DownloadUrlPatterns } from '../../api';
 import { Downloadable, encodingHeadersForType } from './Downloadable';
 import type { DownloadablePublicationIdentifier } from './Downloadable';
@@ -16,20 +16,25 @@ export interface PageAssetReference extends Record<string, unknown> {
 /** A page's PDF, HTML page or preview image. */
 export class DownloadablePageAsset extends Downloadable {
   /** Whether the asset has both a download id and a local path (PDF, HTML and preview do). */
-  static isDownloadable(manifest: TPublicationManifest, asset: TAsset): boolean {
+  static isDownloadable(
+    paths: PublicationPaths,
+    manifest: TPublicationManifest,
+    asset: TAsset,
+  ): boolean {
     return (
       getPageAssetId(manifest, asset) !== undefined &&
-      getPageResultingPath(manifest, asset) !== undefined
+      paths.pageAssetFile(manifest, asset) !== undefined
     );
   }
 
   constructor(
+    paths: PublicationPaths,
     pubIdentifier: DownloadablePublicationIdentifier,
     manifest: TPublicationManifest,
     page: TPage,
     readonly asset: TAsset,
   ) {
-    const resultingPath = getPageResultingPath(manifest, asset);
+    const resultingPath = paths.pageAssetFile(manifest, asset);
     if (resultingPath === undefined)
       throw new Error(`A page asset of type ${asset.type} is not downloaded`);
     super(pubIdentifier, resultingPath);

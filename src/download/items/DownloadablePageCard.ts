@@ -1,5 +1,4 @@
-import { getPreviewPath } from '../../model';
-import type { TPage, TPublicationManifest } from '../../model';
+import type { PublicationPaths, TPage, TPublicationManifest } from '../../model';
 import type { DownloadUrlPatterns } from '../../api';
 import { Downloadable } from './Downloadable';
 import type { DownloadablePublicationIdentifier } from './Downloadable';
@@ -10,11 +9,12 @@ import type { DeviceSizeNames } from './sizeNames';
 /** The preview image that shows a page as a card. */
 export class DownloadablePageCard extends Downloadable {
   constructor(
+    paths: PublicationPaths,
     pubIdentifier: DownloadablePublicationIdentifier,
     manifest: TPublicationManifest,
     readonly page: TPage,
   ) {
-    super(pubIdentifier, getPreviewPath(manifest, page.publicationPageId));
+    super(pubIdentifier, paths.previewFile(manifest, page.publicationPageId));
     this.downloadId = String(page.publicationPageId);
   }
 

@@ -6,7 +6,7 @@ import {
   isDownloadableContentItem,
   isValidContentAsset,
 } from '../../model';
-import type { TPage, TPublicationManifest } from '../../model';
+import type { PublicationPaths, TPage, TPublicationManifest } from '../../model';
 import { DEFAULT_DOWNLOADER_SETTINGS } from '../queue';
 import type { Downloadable, DownloadablePublicationIdentifier } from './Downloadable';
 import { DownloadableContentAsset } from './DownloadableContentAsset';
@@ -31,6 +31,7 @@ function addOnce(map: DownloadableItemMap, key: string, make: () => Downloadable
 
 /** Adds one page's card, page assets, content items and articles to the map, and returns it. */
 export function getAllPageAssets(
+  paths: PublicationPaths,
   manifest: TPublicationManifest,
   page: TPage,
   pubIdentifier: DownloadablePublicationIdentifier,
@@ -40,12 +41,12 @@ export function getAllPageAssets(
     addOnce(
       map,
       `pageCard-${page.publicationPageId}`,
-      () => new DownloadablePageCard(pubIdentifier, manifest, page),
+      () => new DownloadablePageCard(paths, pubIdentifier, manifest, page),
     );
   }
   for (const asset of page.pageAssets ?? []) {
-    if (!DownloadablePageAsset.isDownloadable(manifest, asset)) continue;
-    const item = new DownloadablePageAsset(pubIdentifier, manifest, page, asset);
+    if (!DownloadablePageAsset.isDownloadable(paths, manifest, asset)) continue;
+    const item = new DownloadablePageAsset(paths, pubIdentifier, manifest, page, asset);
     addOnce(map, item.downloadId as string, () => item);
   }
   for (const content of page.content ?? []) {
@@ -54,12 +55,12 @@ export function getAllPageAssets(
       addOnce(
         map,
         `contentItem-${getPublicationContentItemId(manifest, contentItem.id)}`,
-        () => new DownloadableContentItem(pubIdentifier, manifest, contentItem),
+        () => new DownloadableContentItem(paths, pubIdentifier, manifest, contentItem),
       );
     }
     for (const contentAsset of content.contentAssets ?? []) {
       if (!isValidContentAsset(contentAsset)) continue;
-      const item = new DownloadableContentAsset(pubIdentifier, manifest, contentAsset);
+      const item = new DownloadableContentAsset(paths, pubIdentifier, manifest, contentAsset);
       addOnce(map, `contentAsset-${item.downloadId}`, () => item);
     }
   }
@@ -72,6 +73,7 @@ export function getAllPageAssets(
  * the files of other pages after. `numPriorityPages` defaults to the downloader's default (1).
  */
 export function getAllDownloadableAssets(
+  paths: PublicationPaths,
   manifest: TPublicationManifest,
   promotedPageIds: ReadonlySet<number | string> = new Set(),
   numPriorityPages: number = DEFAULT_DOWNLOADER_SETTINGS.numPriorityPages,
@@ -83,15 +85,15 @@ export function getAllDownloadableAssets(
   const other: DownloadableItemMap = new Map();
 
   if (manifest.readerVersion !== undefined) {
-    priority.set('nextgen', new DownloadableNextGen(pubIdentifier, manifest));
+    priority.set('nextgen', new DownloadableNextGen(paths, pubIdentifier, manifest));
   }
   if (manifest.format === EManifestFormat.REPLICA && manifest.coordinatesId !== undefined) {
-    priority.set('coordinates', new DownloadableCoordinates(pubIdentifier, manifest));
+    priority.set('coordinates', new DownloadableCoordinates(paths, pubIdentifier, manifest));
   }
   for (const page of manifest.pages) {
     const isPriority =
       page.pageNumber <= numPriorityPages || promoted.has(String(page.publicationPageId));
-    getAllPageAssets(manifest, page, pubIdentifier, isPriority ? priority : other);
+    getAllPageAssets(paths, manifest, page, pubIdentifier, isPriority ? priority : other);
   }
   return { priorityAssets: [...priority.values()], otherAssets: [...other.values()] };
 }

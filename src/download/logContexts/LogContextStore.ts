@@ -5,8 +5,8 @@ import {
   getLogger,
   NAMESPACES,
 } from '../../foundation';
-import { getPublicationFolderPath, getPublicationStatusKey } from '../../model';
-import type { PublicationKeyParts, TPublicationManifest } from '../../model';
+import { getPublicationStatusKey } from '../../model';
+import type { PublicationKeyParts, PublicationPaths, TPublicationManifest } from '../../model';
 import { getDir } from '../../storage';
 import { PERSIST_DEBOUNCE_MS } from '../status/downloadConstants';
 import { Debouncer } from './Debouncer';
@@ -36,6 +36,8 @@ export interface LogContextStoreOptions {
   manifestStore: {
     get(identifier: PublicationKeyParts): Promise<TPublicationManifest | undefined>;
   };
+  /** Where the publication folder lies. */
+  paths: PublicationPaths;
   /** Defaults to PERSIST_DEBOUNCE_MS (300 ms). */
   debounceMs?: number;
 }
@@ -66,14 +68,17 @@ export class LogContextStore {
   private readonly writing = new Map<string, Promise<void>>();
   private readonly fileSystem: LogContextFileSystem;
   private readonly manifestStore: LogContextStoreOptions['manifestStore'];
+  private readonly paths: PublicationPaths;
 
   constructor({
     fileSystem,
     manifestStore,
+    paths,
     debounceMs = PERSIST_DEBOUNCE_MS,
   }: LogContextStoreOptions) {
     this.fileSystem = fileSystem;
     this.manifestStore = manifestStore;
+    this.paths = paths;
     this.debouncer = new Debouncer(debounceMs);
   }
 
@@ -184,7 +189,7 @@ export class LogContextStore {
     try {
       const manifest = await this.manifestStore.get(identifier);
       if (!manifest) return { failed: false };
-      return { path: `${getPublicationFolderPath(manifest)}/${DOWNLOAD_CONTEXT_FILE_NAME}` };
+      return { path: `${this.paths.publicationFolder(manifest)}/${DOWNLOAD_CONTEXT_FILE_NAME}` };
     } catch (failure) {
       this.logError(failure, 'Failed to get context file path', 'getContextFilePath');
       return { failed: true };

@@ -1,5 +1,5 @@
 import { createSdkV2Context, errorToLogEntry, logger, LOGGER_ACTIONS } from '../../foundation';
-import { getNextGenFolderPath } from '../../model';
+import type { PublicationPaths } from '../../model';
 import type { KeyValueStorePort } from '../../platform';
 import type { KeyValueStoreRecord, ManifestCatalog } from '../../storage';
 
@@ -22,6 +22,8 @@ export interface MemoryStateSources {
     getDirectorySizeBytes(path: string): Promise<number>;
     createKeyValueStoreRecord(): Promise<KeyValueStoreRecord>;
   };
+  /** Where the publications lie. */
+  paths: Pick<PublicationPaths, 'nextGenFolder'>;
   keyValueStore: KeyValueStorePort;
 }
 
@@ -57,12 +59,13 @@ async function readPreviousState(
 export async function measureAndLogMemoryState({
   manifests,
   files,
+  paths,
   keyValueStore,
 }: MemoryStateSources): Promise<void> {
   try {
     const current: MemoryState = {
       publicationsCount: (await manifests.getManifestCatalog()).size,
-      publicationsSizeBytes: await files.getDirectorySizeBytes(getNextGenFolderPath()),
+      publicationsSizeBytes: await files.getDirectorySizeBytes(paths.nextGenFolder),
       keyValueStoreSizeBytes: (await files.createKeyValueStoreRecord()).totalSize,
     };
     const previous = await readPreviousState(keyValueStore);

@@ -6,7 +6,7 @@ import {
   errorToLogEntry,
 } from '../../foundation';
 import type { BrandProduct } from '../../foundation';
-import type { PublicationKeyParts, TPublicationManifest } from '../../model';
+import type { PublicationKeyParts, PublicationPaths, TPublicationManifest } from '../../model';
 import type { ManifestCatalog } from '../../storage';
 import {
   downloaderLogger,
@@ -33,6 +33,8 @@ export interface AbortedDownloadsCollaborators {
   };
   /** The running-download markers. */
   files: MarkerFileSystem;
+  /** Where the markers lie. */
+  paths: PublicationPaths;
   /** The session and the confirmation of the aborted download. */
   api: Pick<VQSApi, 'callConfirmDownload' | 'sessionService'>;
   state: Pick<
@@ -83,16 +85,16 @@ async function resolveAbortedDownload(
   publicationId: string | number,
   hostTenant?: ApiTenant,
 ): Promise<'resolved' | 'needs host tenant'> {
-  const { state, files, api } = engine;
+  const { state, files, paths, api } = engine;
   const identifier = { contentPackageId, publicationId };
   // A download this process runs owns the publication's folder and marker.
   if (state.hasDownloadInThisProcess(identifier)) return 'resolved';
   const manifest = await engine.manifests.get(identifier);
   if (!manifest) return 'resolved';
-  const markerPath = getDownloadingFilePath(manifest);
+  const markerPath = getDownloadingFilePath(paths, manifest);
   if (!(await downloadingFileExists(files, markerPath))) return 'resolved';
   if (await state.isPublicationDownloaded(manifest)) {
-    await state.runRecoveryCleanUp(identifier, () => removeDownloadingFile(files, manifest));
+    await state.runRecoveryCleanUp(identifier, () => removeDownloadingFile(files, paths, manifest));
     return 'resolved';
   }
   const record = await readDownloadingFile(files, markerPath);
@@ -124,7 +126,7 @@ async function resolveAbortedDownload(
 
   // Reported; a download launched meanwhile keeps the folder and writes its own marker.
   await state.runRecoveryCleanUp(identifier, async () => {
-    await removeDownloadingFile(files, manifest);
+    await removeDownloadingFile(files, paths, manifest);
     try {
       const { success } = await engine.deletePublication(identifier);
       if (!success) throw new Error('The publication was deleted with errors');

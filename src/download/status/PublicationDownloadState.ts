@@ -3,8 +3,12 @@ import {
   DOWNLOADER_LOGGER_ACTIONS,
   errorToLogEntry,
 } from '../../foundation';
-import { getPublicationFolderPath } from '../../model';
-import type { PublicationIdentifier, PublicationKeyParts, TPublicationManifest } from '../../model';
+import type {
+  PublicationIdentifier,
+  PublicationKeyParts,
+  PublicationPaths,
+  TPublicationManifest,
+} from '../../model';
 import {
   mapErrorTypeToEcs,
   PublicationDownloadError,
@@ -44,6 +48,8 @@ export interface PublicationDownloadStateOptions {
   manifests: { get(identifier: PublicationKeyParts): Promise<TPublicationManifest | undefined> };
   /** Finished markers and free space. */
   files: { pathExists(path: string): Promise<boolean>; getFreeDiskSpace(): Promise<number> };
+  /** Where a publication's finished marker lies. */
+  paths: PublicationPaths;
   /** Reachability of the internet before a download or an opening. */
   network: { checkInternetReachability(): Promise<boolean> };
 }
@@ -110,11 +116,13 @@ export class PublicationDownloadState {
   private readonly recoveryClaims = new Map<string, Promise<void>>();
   private readonly manifests: PublicationDownloadStateOptions['manifests'];
   private readonly files: PublicationDownloadStateOptions['files'];
+  private readonly paths: PublicationPaths;
   private readonly network: PublicationDownloadStateOptions['network'];
 
-  constructor({ manifests, files, network }: PublicationDownloadStateOptions) {
+  constructor({ manifests, files, paths, network }: PublicationDownloadStateOptions) {
     this.manifests = manifests;
     this.files = files;
+    this.paths = paths;
     this.network = network;
   }
 
@@ -201,7 +209,9 @@ export class PublicationDownloadState {
             publicationId: publicationId ?? 'unexpected',
           });
     if (!manifest) return false;
-    return this.files.pathExists(`${getPublicationFolderPath(manifest)}/${DOWNLOADED_FILE_NAME}`);
+    return this.files.pathExists(
+      `${this.paths.publicationFolder(manifest)}/${DOWNLOADED_FILE_NAME}`,
+    );
   }
 
   private findStatus(

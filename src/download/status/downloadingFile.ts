@@ -1,6 +1,5 @@
 import { createDownloaderContext, DOWNLOADER_LOGGER_ACTIONS } from '../../foundation';
-import { getPublicationFolderPath } from '../../model';
-import type { TPublicationManifest } from '../../model';
+import type { PublicationPaths, TPublicationManifest } from '../../model';
 import { DOWNLOADING_FILE_NAME } from './downloadConstants';
 import { downloaderLogger } from './downloaderLogger';
 
@@ -33,8 +32,11 @@ export interface MarkerFileSystem {
 }
 
 /** The path of the running-download marker in the publication folder. */
-export function getDownloadingFilePath(manifest: TPublicationManifest): string {
-  return `${getPublicationFolderPath(manifest)}/${DOWNLOADING_FILE_NAME}`;
+export function getDownloadingFilePath(
+  paths: PublicationPaths,
+  manifest: TPublicationManifest,
+): string {
+  return `${paths.publicationFolder(manifest)}/${DOWNLOADING_FILE_NAME}`;
 }
 
 // The marker is replaced whole, so a process killed while writing it leaves a readable one.
@@ -42,13 +44,14 @@ export function getDownloadingFilePath(manifest: TPublicationManifest): string {
 /** Writes the running-download marker, creating the publication folder; retries once. */
 export async function writeDownloadingFile(
   files: MarkerFileSystem,
+  paths: PublicationPaths,
   manifest: TPublicationManifest,
   record: DownloadingFileRecord,
 ): Promise<void> {
-  const filePath = getDownloadingFilePath(manifest);
+  const filePath = getDownloadingFilePath(paths, manifest);
   const text = JSON.stringify(record);
   const write = async () => {
-    await files.createDirIfNotExists(getPublicationFolderPath(manifest));
+    await files.createDirIfNotExists(paths.publicationFolder(manifest));
     await files.writeFileAtomic(filePath, text);
   };
   try {
@@ -104,7 +107,8 @@ export async function readDownloadingFile(
 /** Deletes the running-download marker; nothing happens when there is none. */
 export async function removeDownloadingFile(
   files: MarkerFileSystem,
+  paths: PublicationPaths,
   manifest: TPublicationManifest,
 ): Promise<void> {
-  await files.deleteFileAtomic(getDownloadingFilePath(manifest));
+  await files.deleteFileAtomic(getDownloadingFilePath(paths, manifest));
 }

@@ -184,7 +184,7 @@ describe('promoted pages', () => {
       { type: 'video', publicationPageId: 1003, insertAfterPageNumber: 1 },
       { type: 'pageThumbnail', publicationPageId: 1002, insertAfterPageNumber: 1 },
     ]);
-    expect(getPromotedPagePlacements(metadata, manifest)).toEqual([
+    expect(getPromotedPagePlacements(process.sdk.services.paths, metadata, manifest)).toEqual([
       {
         id: 'promoted-page-1004-3',
         positionIndex: 3,
@@ -212,7 +212,13 @@ describe('promoted pages', () => {
       hasManifest: false,
     },
   ])('yields nothing with $name', ({ metadata, hasManifest }) => {
-    expect(getPromotedPagePlacements(metadata, hasManifest ? manifest : undefined)).toEqual([]);
+    expect(
+      getPromotedPagePlacements(
+        process.sdk.services.paths,
+        metadata,
+        hasManifest ? manifest : undefined,
+      ),
+    ).toEqual([]);
   });
 
   test('a promoted page takes its position from a host placement there', () => {

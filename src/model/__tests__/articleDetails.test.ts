@@ -12,7 +12,7 @@ import {
   isSafeHtmlPagePath,
   normalizePosixPath,
 } from '..';
-import { useTempDataDir } from './fixtures';
+import { nodeTextFileReader, useTempDataDir } from './fixtures';
 import type { TempDataDir } from './fixtures';
 
 let temp: TempDataDir;
@@ -59,21 +59,21 @@ describe('the page path check', () => {
   it.each([['/data/x/../y/content-1.html'], ['/home/u/a.html'], ['relative~/a.html']])(
     'refuses to read %p',
     async (pageSource) => {
-      await expect(extractContentDetailsFromHtmlPage({ pageSource })).rejects.toThrow(
-        `Invalid or potentially unsafe file path: ${pageSource}`,
-      );
-      await expect(extractContentIdFromPage({ pageSource })).rejects.toThrow(
-        `Invalid or potentially unsafe file path: ${pageSource}`,
-      );
+      await expect(
+        extractContentDetailsFromHtmlPage(nodeTextFileReader, temp.paths, { pageSource }),
+      ).rejects.toThrow(`Invalid or potentially unsafe file path: ${pageSource}`);
+      await expect(
+        extractContentIdFromPage(nodeTextFileReader, temp.paths, { pageSource }),
+      ).rejects.toThrow(`Invalid or potentially unsafe file path: ${pageSource}`);
     },
   );
 
   it('refuses a well-formed path outside the data directory', async () => {
     const outside = await articlePage('<body></body>');
     const pageSource = outside.pageSource.replace(temp.dataDir, `${temp.dataDir}-other`);
-    await expect(extractContentDetailsFromHtmlPage({ pageSource })).rejects.toThrow(
-      'Invalid or potentially unsafe file path',
-    );
+    await expect(
+      extractContentDetailsFromHtmlPage(nodeTextFileReader, temp.paths, { pageSource }),
+    ).rejects.toThrow('Invalid or potentially unsafe file path');
   });
 
   it.each([
@@ -82,9 +82,9 @@ describe('the page path check', () => {
   ])('fails with "File not found" when the file is %s', async (_, content) => {
     const pageSource = `${temp.dataDir}/NextGen/NG_1/345/content-9.html`;
     if (content !== undefined) await articlePage(content, 'content-9.html');
-    await expect(extractContentDetailsFromHtmlPage({ pageSource })).rejects.toThrow(
-      `File not found: ${pageSource}`,
-    );
+    await expect(
+      extractContentDetailsFromHtmlPage(nodeTextFileReader, temp.paths, { pageSource }),
+    ).rejects.toThrow(`File not found: ${pageSource}`);
   });
 });
 
@@ -196,7 +196,9 @@ const ARTICLE = `<!DOCTYPE html>
 
 describe('extractContentDetailsFromHtmlPage', () => {
   it('reads each part from the first visible article container', async () => {
-    await expect(extractContentDetailsFromHtmlPage(await articlePage(ARTICLE))).resolves.toEqual({
+    await expect(
+      extractContentDetailsFromHtmlPage(nodeTextFileReader, temp.paths, await articlePage(ARTICLE)),
+    ).resolves.toEqual({
       suptitle: 'Politics',
       title: 'Big news',
       subtitle: 'What happened',
@@ -210,14 +212,18 @@ describe('extractContentDetailsFromHtmlPage', () => {
     const page = await articlePage(
       '<body><div class="ArticleContent"><div class="authors">lower</div><div class="Authors">Upper</div></div></body>',
     );
-    expect((await extractContentDetailsFromHtmlPage(page)).authors).toBe('lower');
+    expect(
+      (await extractContentDetailsFromHtmlPage(nodeTextFileReader, temp.paths, page)).authors,
+    ).toBe('lower');
   });
 
   it('joins a quote and a text block', async () => {
     const page = await articlePage(
       '<body><div class="ArticleContent"><div class="Quote">Be bold</div><div class="Text">Story</div></div></body>',
     );
-    expect((await extractContentDetailsFromHtmlPage(page)).content).toBe('Be bold. Story');
+    expect(
+      (await extractContentDetailsFromHtmlPage(nodeTextFileReader, temp.paths, page)).content,
+    ).toBe('Be bold. Story');
   });
 
   it('gives the text alone without a quote, and the quote alone without a text', async () => {
@@ -225,26 +231,34 @@ describe('extractContentDetailsFromHtmlPage', () => {
       '<body><div class="ArticleContent"><div class="Quote">  </div><div class="Text">Wait... what</div></div></body>',
       'content-2.html',
     );
-    expect((await extractContentDetailsFromHtmlPage(textOnly)).content).toBe('Wait. what');
+    expect(
+      (await extractContentDetailsFromHtmlPage(nodeTextFileReader, temp.paths, textOnly)).content,
+    ).toBe('Wait. what');
     const quoteOnly = await articlePage(
       '<body><div class="ArticleContent"><div class="Quote">Be bold</div></div></body>',
       'content-3.html',
     );
-    expect((await extractContentDetailsFromHtmlPage(quoteOnly)).content).toBe('Be bold.');
+    expect(
+      (await extractContentDetailsFromHtmlPage(nodeTextFileReader, temp.paths, quoteOnly)).content,
+    ).toBe('Be bold.');
   });
 
   it('ignores parts outside a visible container', async () => {
     const page = await articlePage(
       '<body><div class="Title">Loose</div><div class="ArticleContent hidden"><div class="Title">Hidden</div></div></body>',
     );
-    expect((await extractContentDetailsFromHtmlPage(page)).title).toBe('');
+    expect(
+      (await extractContentDetailsFromHtmlPage(nodeTextFileReader, temp.paths, page)).title,
+    ).toBe('');
   });
 
   it('gives empty details for a page without a body', async () => {
     const page = await articlePage(
       '<div class="ArticleContent"><div class="Title">No body</div></div>',
     );
-    await expect(extractContentDetailsFromHtmlPage(page)).resolves.toEqual({
+    await expect(
+      extractContentDetailsFromHtmlPage(nodeTextFileReader, temp.paths, page),
+    ).resolves.toEqual({
       suptitle: '',
       title: '',
       subtitle: '',
@@ -278,14 +292,16 @@ describe('extractContentIdFromPage', () => {
       44,
     ],
   ])('finds the id %s', async (_, html, id) => {
-    await expect(extractContentIdFromPage(await articlePage(html))).resolves.toBe(id);
+    await expect(
+      extractContentIdFromPage(nodeTextFileReader, temp.paths, await articlePage(html)),
+    ).resolves.toBe(id);
   });
 
   it('does not look into the container’s children', async () => {
     const page = await articlePage(
       '<body><div class="ArticleContent"><div data-article-id="45">x</div></div></body>',
     );
-    await expect(extractContentIdFromPage(page)).rejects.toThrow(
+    await expect(extractContentIdFromPage(nodeTextFileReader, temp.paths, page)).rejects.toThrow(
       'Unable to parse article content id from page',
     );
   });
@@ -294,13 +310,15 @@ describe('extractContentIdFromPage', () => {
     const page = await articlePage(
       '<body><div class="ArticleContent hidden" data-article-id="46"></div></body>',
     );
-    await expect(extractContentIdFromPage(page)).rejects.toThrow('Unable to find article content');
+    await expect(extractContentIdFromPage(nodeTextFileReader, temp.paths, page)).rejects.toThrow(
+      'Unable to find article content',
+    );
   });
 
   it.each([['abc'], [''], ['12abc']])('gives NaN for the attribute %p', async (value) => {
     const page = await articlePage(
       `<body><div class="ArticleContent" data-article-id="${value}"></div></body>`,
     );
-    await expect(extractContentIdFromPage(page)).resolves.toBeNaN();
+    await expect(extractContentIdFromPage(nodeTextFileReader, temp.paths, page)).resolves.toBeNaN();
   });
 });

@@ -15,18 +15,13 @@ import {
   getPageEnrichments,
   getReplicaReaderPublication,
   keepWithinBounds,
+  PublicationPaths,
 } from '..';
 import type { PublicationCoordinates, TContent, TEnrichmentConfiguration } from '..';
-import { ASSETS_DIR, rawContent, rawManifest, rawPage, useTempDataDir } from './fixtures';
-import type { TempDataDir } from './fixtures';
+import { ASSETS_DIR, rawContent, rawManifest, rawPage, shippedAsset } from './fixtures';
 
-let temp: TempDataDir;
-beforeEach(async () => {
-  temp = await useTempDataDir();
-});
-afterEach(async () => {
-  await temp.cleanUp();
-});
+const DATA_DIR = '/data/norla';
+const paths = new PublicationPaths(DATA_DIR);
 
 const config = (changes: Partial<TEnrichmentConfiguration> = {}): TEnrichmentConfiguration => ({
   ...createDefaultEnrichmentConfiguration(),
@@ -97,7 +92,7 @@ describe('icons', () => {
 
   it('ships the built-in icons as real PNG files at the asset path', async () => {
     for (const type of ['url', 'externalUrl'] as const) {
-      const path = getEnrichmentIconPath(type, config());
+      const path = getEnrichmentIconPath(shippedAsset, type, config());
       expect(path).toBe(`${ASSETS_DIR}/${ENRICHMENT_FILE_NAME_MAP[type]}`);
       const image = PNG.sync.read(await readFile(path!));
       expect(image.width).toBeGreaterThanOrEqual(32);
@@ -107,19 +102,23 @@ describe('icons', () => {
 
   it('uses a custom icon for its own type only', () => {
     const custom = config({ iconPathUrl: '/custom/link.png' });
-    expect(getEnrichmentIconPath('url', custom)).toBe('/custom/link.png');
-    expect(getEnrichmentIconPath('externalUrl', custom)).toBe(
+    expect(getEnrichmentIconPath(shippedAsset, 'url', custom)).toBe('/custom/link.png');
+    expect(getEnrichmentIconPath(shippedAsset, 'externalUrl', custom)).toBe(
       `${ASSETS_DIR}/external-link-enrichment.png`,
     );
     expect(
-      getEnrichmentIconPath('externalUrl', config({ iconPathExternalUrl: '/custom/ext.png' })),
+      getEnrichmentIconPath(
+        shippedAsset,
+        'externalUrl',
+        config({ iconPathExternalUrl: '/custom/ext.png' }),
+      ),
     ).toBe('/custom/ext.png');
   });
 
   it('has no icon, and so no mark, for an unknown type', () => {
-    expect(getEnrichmentIconPath('video', config())).toBeUndefined();
-    expect(getEnrichmentIconPath('toString', config())).toBeUndefined();
-    expect(getEnrichmentOfType(1, 1, 0, 0, 'video', config())).toBeUndefined();
+    expect(getEnrichmentIconPath(shippedAsset, 'video', config())).toBeUndefined();
+    expect(getEnrichmentIconPath(shippedAsset, 'toString', config())).toBeUndefined();
+    expect(getEnrichmentOfType(shippedAsset, 1, 1, 0, 0, 'video', config())).toBeUndefined();
   });
 
   it('maps each browser to its suggested action', () => {
@@ -196,7 +195,7 @@ const coordinates: PublicationCoordinates = {
 
 describe('page enrichments', () => {
   it('marks linked articles at their first rectangle, by the type of their action', () => {
-    const marks = getPageEnrichments(linkedManifest(), 1001, coordinates, config());
+    const marks = getPageEnrichments(shippedAsset, linkedManifest(), 1001, coordinates, config());
     expect(marks).toEqual([
       {
         symbolPath: `${ASSETS_DIR}/external-link-enrichment.png`,
@@ -218,24 +217,32 @@ describe('page enrichments', () => {
   it('a blank-target link opens through link handling on a tap but is an external mark', () => {
     const manifest = linkedManifest();
     expect(fetchSuggestedAction(1, manifest)?.suggestedAction).toBe('openThroughLinkHandling');
-    expect(getPageEnrichments(manifest, 1001, coordinates, config())[0].symbolPath).toMatch(
-      /external-link/,
-    );
+    expect(
+      getPageEnrichments(shippedAsset, manifest, 1001, coordinates, config())[0].symbolPath,
+    ).toMatch(/external-link/);
     expect(fetchSuggestedAction(99, manifest)).toBeUndefined();
   });
 
   it('gives no marks to a page without coordinates or an unknown page', () => {
-    expect(getPageEnrichments(linkedManifest(), 1002, coordinates, config())).toEqual([]);
-    expect(getPageEnrichments(linkedManifest(), 1001, undefined, config())).toEqual([]);
-    expect(getPageEnrichments(linkedManifest(), 5555, coordinates, config())).toEqual([]);
+    expect(getPageEnrichments(shippedAsset, linkedManifest(), 1002, coordinates, config())).toEqual(
+      [],
+    );
+    expect(getPageEnrichments(shippedAsset, linkedManifest(), 1001, undefined, config())).toEqual(
+      [],
+    );
+    expect(getPageEnrichments(shippedAsset, linkedManifest(), 5555, coordinates, config())).toEqual(
+      [],
+    );
   });
 });
 
 describe('the replica reader publication', () => {
-  const folder = () => `${temp.dataDir}/NextGen/NG_2.4.0/345`;
+  const folder = () => `${DATA_DIR}/NextGen/NG_2.4.0/345`;
 
   it('gives each page its PDF and preview paths once downloaded', () => {
     const publication = getReplicaReaderPublication(
+      paths,
+      shippedAsset,
       linkedManifest(),
       new Set([1002]),
       ['1001'],
@@ -264,6 +271,8 @@ describe('the replica reader publication', () => {
 
   it('computes the marks only when a configuration is given', () => {
     const publication = getReplicaReaderPublication(
+      paths,
+      shippedAsset,
       linkedManifest(),
       [],
       [],
@@ -275,7 +284,7 @@ describe('the replica reader publication', () => {
 
   it('refuses a manifest of another format', () => {
     const nextGen = createManifest(rawManifest({ format: 'NextGen' }));
-    expect(() => getReplicaReaderPublication(nextGen, [], [])).toThrow(
+    expect(() => getReplicaReaderPublication(paths, shippedAsset, nextGen, [], [])).toThrow(
       'Not yet implemented for other format than REPLICA',
     );
   });

@@ -1,8 +1,8 @@
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { installModelEnvironment, resetModelEnvironment } from '..';
-import type { TextFileReader } from '..';
+import { PublicationPaths } from '..';
+import type { AssetPathResolver, TextFileReader } from '..';
 
 /** The package's shipped assets folder. */
 export const ASSETS_DIR = resolve(__dirname, '../../../assets/NorlaSDKv2.bundle');
@@ -19,38 +19,25 @@ export const nodeTextFileReader: TextFileReader = {
   },
 };
 
-/** A temporary data directory with the model environment installed on it. */
+/** A temporary data directory and the paths below it. */
 export interface TempDataDir {
   dataDir: string;
+  paths: PublicationPaths;
   cleanUp(): Promise<void>;
 }
 
-/** Makes a fresh data directory under the system's temporary folder and installs the model on it. */
+/** Makes a fresh data directory under the system's temporary folder. */
 export async function useTempDataDir(): Promise<TempDataDir> {
   const dataDir = await mkdtemp(join(tmpdir(), 'norla-model-'));
-  installModelEnvironment({
-    dataDir,
-    fileReader: nodeTextFileReader,
-    getAssetPath: (fileName) => join(ASSETS_DIR, fileName),
-  });
   return {
     dataDir,
-    cleanUp: async () => {
-      resetModelEnvironment();
-      await rm(dataDir, { recursive: true, force: true });
-    },
+    paths: new PublicationPaths(dataDir),
+    cleanUp: () => rm(dataDir, { recursive: true, force: true }),
   };
 }
 
-/** Installs the model on a fixed data directory that is never touched (pure path tests). */
-export function installFixedDataDir(dataDir = '/data/norla'): string {
-  installModelEnvironment({
-    dataDir,
-    fileReader: nodeTextFileReader,
-    getAssetPath: (fileName) => `asset:/${fileName}`,
-  });
-  return dataDir;
-}
+/** The shipped icons, as the storage layer's file system finds them on Node. */
+export const shippedAsset: AssetPathResolver = (fileName) => join(ASSETS_DIR, fileName);
 
 type Raw = Record<string, unknown>;
 

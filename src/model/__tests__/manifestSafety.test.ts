@@ -1,29 +1,18 @@
 import { posix } from 'node:path';
 import fc from 'fast-check';
 import {
-  assertWithinDataDir,
   checkPathSegment,
   createManifest,
-  getContentAssetPath,
-  getContentItemFolderPath,
-  getContentItemUrl,
-  getCoordinatesFilePath,
-  getMetadataFilePath,
-  getPageResultingPath,
-  getPreviewPath,
-  getPublicationFolderPath,
-  getReaderZipPath,
   getWebViewPublicationPages,
   isSafePathSegment,
   ManifestValidationError,
-  resetModelEnvironment,
+  PublicationPaths,
 } from '..';
 import type { TPublicationManifest } from '..';
-import { installFixedDataDir, rawContent, rawManifest, rawPage } from './fixtures';
+import { rawContent, rawManifest, rawPage } from './fixtures';
 
 const DATA_DIR = '/data/norla';
-beforeEach(() => installFixedDataDir(DATA_DIR));
-afterEach(() => resetModelEnvironment());
+const paths = new PublicationPaths(DATA_DIR);
 
 type Raw = Record<string, unknown>;
 const LONG_ID = 'a'.repeat(201);
@@ -236,17 +225,17 @@ describe('path builders', () => {
       ...rawManifest(),
       publicationId: '../../../tmp',
     } as unknown as TPublicationManifest;
-    expect(() => getPublicationFolderPath(unchecked)).toThrow(/outside the data directory/);
-    expect(() => getPreviewPath(createManifest(rawManifest()), '1/../../x')).toThrow(
+    expect(() => paths.publicationFolder(unchecked)).toThrow(/outside the data directory/);
+    expect(() => paths.previewFile(createManifest(rawManifest()), '1/../../x')).toThrow(
       /outside the data directory/,
     );
   });
 
-  it('assertWithinDataDir accepts plain paths below the data directory only', () => {
-    expect(assertWithinDataDir(`${DATA_DIR}/NextGen/a.json`)).toBe(`${DATA_DIR}/NextGen/a.json`);
-    expect(() => assertWithinDataDir(`${DATA_DIR}-other/x`)).toThrow();
-    expect(() => assertWithinDataDir(`${DATA_DIR}//x`)).toThrow();
-    expect(() => assertWithinDataDir(`${DATA_DIR}/./x`)).toThrow();
+  it('assertWithin accepts plain paths below the data directory only', () => {
+    expect(paths.assertWithin(`${DATA_DIR}/NextGen/a.json`)).toBe(`${DATA_DIR}/NextGen/a.json`);
+    expect(() => paths.assertWithin(`${DATA_DIR}-other/x`)).toThrow();
+    expect(() => paths.assertWithin(`${DATA_DIR}//x`)).toThrow();
+    expect(() => paths.assertWithin(`${DATA_DIR}/./x`)).toThrow();
   });
 });
 
@@ -307,25 +296,26 @@ const manifestIds = fc
 
 /** Every path below the publication folder that a manifest yields. */
 function publicationFolderPathsOf(manifest: TPublicationManifest): string[] {
-  const paths: string[] = [
-    getCoordinatesFilePath(manifest, manifest.coordinatesId),
-    getMetadataFilePath(manifest, manifest.metadataId),
+  const found: string[] = [
+    paths.coordinatesFile(manifest, manifest.coordinatesId),
+    paths.metadataFile(manifest, manifest.metadataId),
   ];
   for (const page of manifest.pages) {
-    paths.push(getPreviewPath(manifest, page.publicationPageId));
-    for (const asset of page.pageAssets) paths.push(getPageResultingPath(manifest, asset) ?? '');
+    found.push(paths.previewFile(manifest, page.publicationPageId));
+    for (const asset of page.pageAssets) found.push(paths.pageAssetFile(manifest, asset) ?? '');
     for (const content of page.content) {
-      for (const asset of content.contentAssets) paths.push(getContentAssetPath(manifest, asset));
+      for (const asset of content.contentAssets)
+        found.push(paths.contentAssetFile(manifest, asset));
       for (const contentItem of content.contentItems) {
-        paths.push(
-          getContentItemUrl(manifest)(contentItem),
-          getContentItemFolderPath(manifest, contentItem),
+        found.push(
+          paths.contentItemUrl(manifest)(contentItem),
+          paths.contentItemFolder(manifest, contentItem),
         );
       }
     }
   }
-  paths.push(...getWebViewPublicationPages(manifest, 0).map((page) => page.pageSource));
-  return paths.filter((path) => path !== '');
+  found.push(...getWebViewPublicationPages(paths, manifest, 0).map((page) => page.pageSource));
+  return found.filter((path) => path !== '');
 }
 
 function decodeFully(path: string): string {
@@ -381,12 +371,12 @@ describe('no accepted identifier leads out of the publication folder', () => {
         }
         accepted += 1;
         const nextGen = `${DATA_DIR}/NextGen`;
-        const folder = getPublicationFolderPath(manifest);
+        const folder = paths.publicationFolder(manifest);
         // The publication folder is two plain levels below NextGen, also once decoded.
         for (const form of [folder, decodeFully(folder)]) {
           expect(posix.dirname(posix.dirname(posix.normalize(form)))).toBe(nextGen);
         }
-        const readerZip = getReaderZipPath(manifest);
+        const readerZip = paths.readerZipFile(manifest);
         for (const form of [readerZip, decodeFully(readerZip)]) {
           expect(posix.dirname(posix.normalize(form))).toBe(nextGen);
         }

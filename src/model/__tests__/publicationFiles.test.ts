@@ -4,16 +4,9 @@ import { startFoundation } from '../../foundation';
 import type { FoundationHandle } from '../../foundation';
 import { createNodePlatform } from '../../platform/node';
 import type { NodePlatform } from '../../platform/node';
-import {
-  createManifest,
-  getCoordinates,
-  getCoordinatesFilePath,
-  getMetadata,
-  getMetadataFilePath,
-  installModelEnvironment,
-} from '..';
+import { createManifest, getCoordinates, getMetadata } from '..';
 import type { TextFileReader, TPublicationManifest } from '..';
-import { rawManifest, useTempDataDir } from './fixtures';
+import { nodeTextFileReader, rawManifest, useTempDataDir } from './fixtures';
 import type { TempDataDir } from './fixtures';
 
 const silentConsole = { log() {}, info() {}, warn() {}, error() {}, debug() {} };
@@ -50,7 +43,7 @@ describe.each([
   {
     kind: 'coordinates',
     load: getCoordinates,
-    pathOf: (m: TPublicationManifest) => getCoordinatesFilePath(m, m.coordinatesId),
+    pathOf: (m: TPublicationManifest) => temp.paths.coordinatesFile(m, m.coordinatesId),
     idKey: 'coordinatesId' as const,
     action: 'FAILED_TO_LOAD_PUBLICATION_COORDINATES',
     source: 'getCoordinates',
@@ -67,7 +60,7 @@ describe.each([
   {
     kind: 'metadata',
     load: getMetadata,
-    pathOf: (m: TPublicationManifest) => getMetadataFilePath(m, m.metadataId),
+    pathOf: (m: TPublicationManifest) => temp.paths.metadataFile(m, m.metadataId),
     idKey: 'metadataId' as const,
     action: 'FAILED_TO_LOAD_PUBLICATION_METADATA',
     source: 'getMetadata',
@@ -78,7 +71,7 @@ describe.each([
   it('completes with the parsed file and writes nothing to the log', async () => {
     const manifest = createManifest(rawManifest());
     await put(pathOf(manifest), JSON.stringify(record));
-    await expect(load(manifest)).resolves.toEqual(record);
+    await expect(load(nodeTextFileReader, temp.paths, manifest)).resolves.toEqual(record);
     expect(formatEntries()).toEqual([]);
   });
 
@@ -91,12 +84,7 @@ describe.each([
         return undefined;
       },
     };
-    installModelEnvironment({
-      dataDir: temp.dataDir,
-      fileReader: recording,
-      getAssetPath: (name) => name,
-    });
-    await expect(load(manifest)).resolves.toBeUndefined();
+    await expect(load(recording, temp.paths, manifest)).resolves.toBeUndefined();
     expect(reads).toEqual([]);
     expect(formatEntries()).toEqual([]);
   });
@@ -109,7 +97,7 @@ describe.each([
     const manifest = createManifest(rawManifest());
     const filePath = pathOf(manifest);
     if (content !== undefined) await put(filePath, content);
-    await expect(load(manifest)).resolves.toBeUndefined();
+    await expect(load(nodeTextFileReader, temp.paths, manifest)).resolves.toBeUndefined();
     const logged = warnings();
     expect(logged).toHaveLength(1);
     expect(logged[0]).toMatchObject({
@@ -126,7 +114,7 @@ describe.each([
     const manifest = createManifest(rawManifest());
     // A folder where the file should be: reading it fails with EISDIR.
     await mkdir(pathOf(manifest), { recursive: true });
-    await expect(load(manifest)).resolves.toBeUndefined();
+    await expect(load(nodeTextFileReader, temp.paths, manifest)).resolves.toBeUndefined();
     expect(warnings().map((entry) => entry.action)).toEqual([action]);
   });
 });

@@ -2,29 +2,14 @@ import {
   createManifest,
   getCardId,
   getContentAssetHtmlId,
-  getContentAssetPath,
-  getContentItemFolderPath,
-  getContentItemUrl,
-  getContentItemZipPathIfExists,
   getCoordinatesDownloadId,
-  getCoordinatesFilePath,
-  getDataDir,
   getMetadataDownloadId,
-  getMetadataFilePath,
-  getNextGenFolderPath,
   getPageAssetId,
-  getPageResultingPath,
-  getPreviewPath,
   getPublicationContentItemId,
-  getPublicationFolderPath,
-  getPublicationThumbnailPath,
-  getReaderFolderPath,
-  getReaderZipPath,
-  installModelEnvironment,
-  resetModelEnvironment,
+  PublicationPaths,
 } from '..';
 import type { TContentItem } from '..';
-import { installFixedDataDir, nodeTextFileReader, rawManifest } from './fixtures';
+import { rawManifest } from './fixtures';
 
 const D = '/data/norla';
 const FOLDER = `${D}/NextGen/NG_2.4.0/345`;
@@ -35,20 +20,19 @@ const item = (id: number | string, contentItemType: string): TContentItem => ({
   position: 0,
 });
 
-beforeEach(() => installFixedDataDir(D));
-afterEach(() => resetModelEnvironment());
+const paths = new PublicationPaths(D);
 
 describe('folder layout', () => {
   it('places readers and publications below the data directory', () => {
-    expect(getNextGenFolderPath()).toBe(`${D}/NextGen`);
-    expect(getReaderFolderPath(manifest())).toBe(`${D}/NextGen/NG_2.4.0`);
-    expect(getReaderZipPath(manifest())).toBe(`${D}/NextGen/NG_2.4.0.zip`);
-    expect(getPublicationFolderPath(manifest())).toBe(FOLDER);
+    expect(paths.nextGenFolder).toBe(`${D}/NextGen`);
+    expect(paths.readerFolder(manifest())).toBe(`${D}/NextGen/NG_2.4.0`);
+    expect(paths.readerZipFile(manifest())).toBe(`${D}/NextGen/NG_2.4.0.zip`);
+    expect(paths.publicationFolder(manifest())).toBe(FOLDER);
   });
 
   it('writes "undefined" for a manifest without a reader version', () => {
     const withoutReader = createManifest(rawManifest({ publicationAssets: [] }));
-    expect(getPublicationFolderPath(withoutReader)).toBe(`${D}/NextGen/NG_undefined/345`);
+    expect(paths.publicationFolder(withoutReader)).toBe(`${D}/NextGen/NG_undefined/345`);
   });
 
   it.each([
@@ -59,18 +43,18 @@ describe('folder layout', () => {
     ['coordinates/json', '12', undefined, undefined],
   ])('a page asset of type %s with id %s', (type, id, path, downloadId) => {
     const asset = { id, type };
-    expect(getPageResultingPath(manifest(), asset)).toBe(path);
+    expect(paths.pageAssetFile(manifest(), asset)).toBe(path);
     expect(getPageAssetId(manifest(), asset)).toBe(downloadId);
   });
 
   it('builds the article, preview, coordinates and metadata paths', () => {
     const m = manifest();
-    expect(getContentAssetPath(m, { id: '77', type: 'alb/html' })).toBe(
+    expect(paths.contentAssetFile(m, { id: '77', type: 'alb/html' })).toBe(
       `${FOLDER}/content-77.html`,
     );
-    expect(getPreviewPath(m, 1001)).toBe(`${FOLDER}/preview-1001.jpg`);
-    expect(getCoordinatesFilePath(m, m.coordinatesId)).toBe(`${FOLDER}/coords-345.json`);
-    expect(getMetadataFilePath(m, m.metadataId)).toBe(`${FOLDER}/meta-345.json`);
+    expect(paths.previewFile(m, 1001)).toBe(`${FOLDER}/preview-1001.jpg`);
+    expect(paths.coordinatesFile(m, m.coordinatesId)).toBe(`${FOLDER}/coords-345.json`);
+    expect(paths.metadataFile(m, m.metadataId)).toBe(`${FOLDER}/meta-345.json`);
   });
 
   it.each([
@@ -80,24 +64,22 @@ describe('folder layout', () => {
     ['ad/url', `${FOLDER}/`, undefined],
   ])('a content item of type %s lies at %s', (type, url, zipFolder) => {
     const contentItem = item(5, type);
-    expect(getContentItemUrl(manifest())(contentItem)).toBe(url);
-    expect(getContentItemZipPathIfExists(manifest(), contentItem)).toBe(zipFolder);
-    expect(getContentItemFolderPath(manifest(), contentItem)).toBe(`${FOLDER}/5`);
+    expect(paths.contentItemUrl(manifest())(contentItem)).toBe(url);
+    expect(paths.contentItemFile(manifest(), contentItem)).toBe(url);
+    expect(paths.contentItemZipFolder(manifest(), contentItem)).toBe(zipFolder);
+    expect(paths.contentItemFolder(manifest(), contentItem)).toBe(`${FOLDER}/5`);
   });
 
   it('takes the thumbnail from the first page, and has none without pages', () => {
-    expect(getPublicationThumbnailPath(manifest())).toBe(`${FOLDER}/preview-1001.jpg`);
-    expect(getPublicationThumbnailPath(createManifest(rawManifest({ pages: [] })))).toBeUndefined();
+    expect(paths.thumbnailFile(manifest())).toBe(`${FOLDER}/preview-1001.jpg`);
+    expect(paths.thumbnailFile(createManifest(rawManifest({ pages: [] })))).toBeUndefined();
   });
 
-  it('follows the data directory installed last', () => {
-    installModelEnvironment({
-      dataDir: '/other/dir',
-      fileReader: nodeTextFileReader,
-      getAssetPath: (name) => name,
-    });
-    expect(getDataDir()).toBe('/other/dir');
-    expect(getPublicationFolderPath(manifest())).toBe('/other/dir/NextGen/NG_2.4.0/345');
+  it('follows the data directory it is built on', () => {
+    const other = new PublicationPaths('/other/dir');
+    expect(other.dataDir).toBe('/other/dir');
+    expect(other.publicationFolder(manifest())).toBe('/other/dir/NextGen/NG_2.4.0/345');
+    expect(paths.publicationFolder(manifest())).toBe(FOLDER);
   });
 });
 
@@ -112,19 +94,8 @@ describe('download identifiers', () => {
   });
 });
 
-describe('the model environment', () => {
-  it('is required before a path is built', () => {
-    resetModelEnvironment();
-    expect(() => getNextGenFolderPath()).toThrow('The SDK is not started: call startSdk first');
-  });
-
-  it.each([[''], ['/data/norla/']])('refuses the data directory %p', (dataDir) => {
-    expect(() =>
-      installModelEnvironment({
-        dataDir,
-        fileReader: nodeTextFileReader,
-        getAssetPath: (name) => name,
-      }),
-    ).toThrow(/trailing separator/);
+describe('the data directory', () => {
+  it.each([[''], ['/data/norla/']])('%p is refused', (dataDir) => {
+    expect(() => new PublicationPaths(dataDir)).toThrow(/trailing separator/);
   });
 });

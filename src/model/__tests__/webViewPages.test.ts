@@ -6,15 +6,14 @@ import {
   getReplicaPage,
   getReplicaPageIndexForWebviewPageIndex,
   getWebViewPublicationPages,
-  resetModelEnvironment,
+  PublicationPaths,
 } from '..';
 import type { TPublicationManifest } from '..';
-import { installFixedDataDir, rawContent, rawManifest, rawPage } from './fixtures';
+import { rawContent, rawManifest, rawPage } from './fixtures';
 
 const D = '/data/norla';
 const FOLDER = `${D}/NextGen/NG_2.4.0/345`;
-beforeEach(() => installFixedDataDir(D));
-afterEach(() => resetModelEnvironment());
+const paths = new PublicationPaths(D);
 
 /** A Replica manifest whose pages hold the given article ids (each with one "alb/html" asset). */
 function replicaWith(pages: number[][]): TPublicationManifest {
@@ -31,7 +30,7 @@ function replicaWith(pages: number[][]): TPublicationManifest {
 }
 
 const order = (manifest: TPublicationManifest, start?: number | null) =>
-  getWebViewPublicationPages(manifest, start).map((page) => [
+  getWebViewPublicationPages(paths, manifest, start).map((page) => [
     page.publicationPageId,
     page.pageNumber,
   ]);
@@ -54,7 +53,7 @@ describe('getWebViewPublicationPages for Replica manifests', () => {
         ],
       }),
     );
-    const [entry, ...rest] = getWebViewPublicationPages(manifest, 0);
+    const [entry, ...rest] = getWebViewPublicationPages(paths, manifest, 0);
     expect(rest).toEqual([]);
     expect(entry).toMatchObject({
       card: null,
@@ -148,14 +147,14 @@ describe('getWebViewPublicationPages for NextGen manifests', () => {
         ],
       }),
     );
-    const pages = getWebViewPublicationPages(manifest);
+    const pages = getWebViewPublicationPages(paths, manifest);
     expect(
       pages.map((page) => [page.publicationPageId, page.pageSource, page.pageAssetIds]),
     ).toEqual([
       [1001, `${FOLDER}/page-1001.html`, ['345-page-101.html', '345-preview-101.jpg']],
       [1002, `${FOLDER}/page-1002.html`, ['345-page-1002.pdf']],
     ]);
-    expect(getWebViewPublicationPages(manifest, 1)).toHaveLength(2);
+    expect(getWebViewPublicationPages(paths, manifest, 1)).toHaveLength(2);
     expect(pages[0]).toMatchObject({ pageCategory: 'News', card: null, publicationId: 345 });
   });
 });
@@ -175,7 +174,7 @@ describe('page lookups', () => {
   });
 
   it('map an article page back to the first manifest page holding it', () => {
-    const pages = getWebViewPublicationPages(manifest(), 2);
+    const pages = getWebViewPublicationPages(paths, manifest(), 2);
     expect(pages.map((page) => page.publicationPageId)).toEqual([1, 2, 3]);
     expect(getReplicaPageIndexForWebviewPageIndex(manifest(), pages, 2)).toBe(1);
     expect(getReplicaPageIndexForWebviewPageIndex(manifest(), pages, 5)).toBeUndefined();
@@ -219,7 +218,7 @@ describe('getWebViewPublicationPages properties', () => {
           }),
         );
 
-        const taken = getWebViewPublicationPages(manifest, start).map((entry) => {
+        const taken = getWebViewPublicationPages(paths, manifest, start).map((entry) => {
           const occurrence = occurrences.find(
             (candidate) => candidate.assetId === entry.pageAssets[0].id,
           );

@@ -1,48 +1,60 @@
-import { mkdir, writeFile } from 'node:fs/promises';
-import { dirname } from 'node:path';
+import React from 'react';
+import type { ReactNode } from 'react';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
-import {
-  createManifest,
-  getCoordinatesFilePath,
-  getMetadataFilePath,
-  installModelEnvironment,
-} from '../../model';
-import type { TextFileReader, TPublicationManifest } from '../../model';
-import {
-  ASSETS_DIR,
-  nodeTextFileReader,
-  rawManifest,
-  useTempDataDir,
-} from '../../model/__tests__/fixtures';
-import type { TempDataDir } from '../../model/__tests__/fixtures';
-import { useCoordinates, useDidMount, useMetadata } from '..';
+import { startSdk } from '../../bridge';
+import type { SdkHandle } from '../../bridge';
+import { createManifest } from '../../model';
+import type { TPublicationManifest } from '../../model';
+import { rawManifest } from '../../model/__tests__/fixtures';
+import { createNodePlatform } from '../../platform/node';
+import type { NodePlatform } from '../../platform/node';
+import { SdkProvider, useCoordinates, useDidMount, useMetadata } from '..';
 
 type Props = { manifest: TPublicationManifest | undefined };
 
-let temp: TempDataDir;
+const silentConsole = { log() {}, info() {}, warn() {}, error() {}, debug() {} };
+
+let root: string;
+let platform: NodePlatform;
+let sdk: SdkHandle;
 let reads: string[];
-// Reads real files; a path listed in `held` waits until released, so loads can overtake each other.
+// The running SDK reads the real files; a path listed in `held` waits until released, so that
+// loads can overtake each other.
 let held: Map<string, () => void>;
 
 beforeEach(async () => {
-  temp = await useTempDataDir();
+  root = await mkdtemp(join(tmpdir(), 'norla-hooks-'));
+  platform = createNodePlatform({ dataDir: join(root, 'data'), console: silentConsole });
+  sdk = await startSdk(platform, { recovery: false });
+  // Only the hooks' reads are counted, none of the start-up's.
+  await sdk.services.storage.whenIdle();
   reads = [];
   held = new Map();
-  const reader: TextFileReader = {
-    async readFile(path) {
-      reads.push(path);
-      if (held.has(path)) await new Promise<void>((release) => held.set(path, release));
-      return nodeTextFileReader.readFile(path);
-    },
-  };
-  installModelEnvironment({
-    dataDir: temp.dataDir,
-    fileReader: reader,
-    getAssetPath: (name) => `${ASSETS_DIR}/${name}`,
+  const { fileSystem } = sdk.services.storage;
+  const readFile = fileSystem.readFile.bind(fileSystem);
+  jest.spyOn(fileSystem, 'readFile').mockImplementation(async (path) => {
+    reads.push(path);
+    if (held.has(path)) await new Promise<void>((release) => held.set(path, release));
+    return readFile(path);
   });
 });
 
-afterEach(() => temp.cleanUp());
+afterEach(async () => {
+  jest.restoreAllMocks();
+  await sdk.shutdown();
+  platform.close();
+  await rm(root, { recursive: true, force: true });
+});
+
+/** Mounts the hook inside the provider of the running SDK, as the root views do. */
+function inProvider({ children }: { children: ReactNode }) {
+  return <SdkProvider sdk={sdk.services.reader}>{children}</SdkProvider>;
+}
+
+const paths = () => sdk.services.paths;
 
 async function put(path: string, value: unknown): Promise<void> {
   await mkdir(dirname(path), { recursive: true });
@@ -67,13 +79,13 @@ describe.each([
   {
     name: 'useCoordinates',
     hook: useCoordinates,
-    pathOf: (m: TPublicationManifest) => getCoordinatesFilePath(m, m.coordinatesId),
+    pathOf: (m: TPublicationManifest) => paths().coordinatesFile(m, m.coordinatesId),
     file: (id: number) => ({ pages: [{ publicationPageId: id, content: [] }] }),
   },
   {
     name: 'useMetadata',
     hook: useMetadata,
-    pathOf: (m: TPublicationManifest) => getMetadataFilePath(m, m.metadataId),
+    pathOf: (m: TPublicationManifest) => paths().metadataFile(m, m.metadataId),
     file: (id: number) => ({ metadata: { editionName: `edition ${id}` }, pages: [] }),
   },
 ])('$name', ({ hook, pathOf, file }) => {
@@ -82,6 +94,7 @@ describe.each([
     await put(pathOf(first), file(1));
     const { result } = renderHook(({ manifest }: Props) => hook(manifest), {
       initialProps: { manifest: first },
+      wrapper: inProvider,
     });
     expect(result.current).toBeUndefined();
     await waitFor(() => expect(result.current).toEqual(file(1)));
@@ -94,6 +107,7 @@ describe.each([
     await put(pathOf(second), file(2));
     const { result, rerender } = renderHook(({ manifest }: Props) => hook(manifest), {
       initialProps: { manifest: first },
+      wrapper: inProvider,
     });
     await waitFor(() => expect(result.current).toEqual(file(1)));
     rerender({ manifest: first });
@@ -116,6 +130,7 @@ describe.each([
     held.set(pathOf(slow), () => {});
     const { result, rerender } = renderHook(({ manifest }: Props) => hook(manifest), {
       initialProps: { manifest: slow },
+      wrapper: inProvider,
     });
     await waitFor(() => expect(reads).toEqual([pathOf(slow)]));
     rerender({ manifest: fast });
@@ -126,7 +141,7 @@ describe.each([
   });
 
   it('holds nothing when the file is missing', async () => {
-    const { result } = renderHook(() => hook(edition(1)));
+    const { result } = renderHook(() => hook(edition(1)), { wrapper: inProvider });
     await waitFor(() => expect(reads).toHaveLength(1));
     await act(async () => {});
     expect(result.current).toBeUndefined();

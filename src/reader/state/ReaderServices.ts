@@ -2,6 +2,7 @@ import type { AnalyticsBridgeOperations, VantoroTracker } from '../../analytics'
 import type { TConfig, UserSettingsStore } from '../../config';
 import type { PublicationDownloadState } from '../../download';
 import type { InterstitialsTracker } from '../../interstitials';
+import type { PublicationPaths } from '../../model';
 import type { AppPort } from '../../platform';
 import type { ManifestStore, NorlaFileSystem } from '../../storage';
 import type { ReaderRegistry } from './ReaderRegistry';
@@ -28,6 +29,8 @@ export interface ReaderServices {
   readonly manifestStore: ManifestStore;
   /** Files below the data directory: pages, articles, display URIs. */
   readonly fileSystem: NorlaFileSystem;
+  /** Where a publication's files lie below the data directory. */
+  readonly paths: PublicationPaths;
   /** The configuration record in force (texts, themes); read it where it is needed. */
   readonly getConfig: () => TConfig;
   /** The persisted user settings (the article viewer's font size). */

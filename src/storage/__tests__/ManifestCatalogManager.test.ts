@@ -10,7 +10,7 @@ let made: ManifestCatalogManager[];
 
 /** A catalog on the default path, given up again after the test. */
 function defaultCatalog(): ManifestCatalogManager {
-  const catalog = new ManifestCatalogManager(kit.fileSystem);
+  const catalog = new ManifestCatalogManager(kit.fileSystem, kit.paths);
   made.push(catalog);
   return catalog;
 }
@@ -39,7 +39,7 @@ describe('ManifestCatalogManager', () => {
       'A ManifestCatalogManager instance with the default path already exists. Use the manifestCatalogManager singleton instead.',
     );
     const otherPath = `${kit.dataDir}/elsewhere/catalog.json`;
-    const other = new ManifestCatalogManager(kit.fileSystem, otherPath);
+    const other = new ManifestCatalogManager(kit.fileSystem, kit.paths, otherPath);
     await other.addEntry(makeManifest(1, 2));
     expect(Object.keys(JSON.parse(await readFile(otherPath, 'utf8')))).toEqual(['1_2']);
 

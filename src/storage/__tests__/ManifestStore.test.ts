@@ -1,8 +1,13 @@
 import { mkdir, readFile, readdir, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { NAMESPACES } from '../../foundation';
-import type { Storage } from '..';
-import { getManifestCatalogPath, MANIFESTS_MIGRATION_MARKER_KEY, WRITTEN_SUFFIX } from '..';
+import { PublicationPaths } from '../../model';
+import {
+  getManifestCatalogPath,
+  MANIFESTS_MIGRATION_MARKER_KEY,
+  Storage,
+  WRITTEN_SUFFIX,
+} from '..';
 import { makeManifest } from './manifestFixtures';
 import { createStorageTestKit } from './storageTestKit';
 import type { StorageTestKit } from './storageTestKit';
@@ -283,5 +288,18 @@ describe('manifest store', () => {
   it('offers the installed catalog through the module-level singleton', async () => {
     await storage.manifestCatalogManager.addEntry(makeManifest(9, 9));
     expect([...(await storage.manifestStore.getManifestCatalog()).keys()]).toEqual(['9_9']);
+  });
+});
+
+describe('the storage of a running SDK', () => {
+  it('refuses publication paths below another data directory, before it claims the catalog', async () => {
+    const elsewhere = new PublicationPaths(`${kit.dataDir}-other`);
+    expect(() => new Storage(kit.platform, elsewhere)).toThrow(
+      `The publication paths lie below ${kit.dataDir}-other, not below the data directory ${kit.dataDir}`,
+    );
+    // The default catalog path is still free: a storage on the right paths starts.
+    storage = kit.startStorage();
+    await storage.manifestStore.waitForMigrationToComplete();
+    expect(await storage.manifestStore.getManifestCatalog()).toEqual(new Map());
   });
 });

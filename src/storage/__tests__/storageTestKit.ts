@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { startFoundation } from '../../foundation';
 import type { CapturedLogEntry, FoundationHandle } from '../../foundation';
-import { installModelEnvironment, resetModelEnvironment } from '../../model';
+import { PublicationPaths } from '../../model';
 import type { OperatingSystem } from '../../platform';
 import { createNodePlatform } from '../../platform/node';
 import type { NodePlatform } from '../../platform/node';
@@ -13,6 +13,8 @@ export interface StorageTestKit {
   dataDir: string;
   platform: NodePlatform;
   fileSystem: NorlaFileSystem;
+  /** The publication paths below the kit's data folder. */
+  paths: PublicationPaths;
   logs: FoundationHandle;
   /** Captured entries of one namespace, optionally of one action. */
   entries(namespace: string, action?: string): CapturedLogEntry[];
@@ -49,15 +51,12 @@ export async function createStorageTestKit(
   const started: Storage[] = [];
   const logs = startFoundation(platform, { capture: true });
   const fileSystem = new NorlaFileSystem(platform);
-  installModelEnvironment({
-    dataDir: fileSystem.dataDir,
-    fileReader: fileSystem,
-    getAssetPath: (name) => fileSystem.getAssetPath(name),
-  });
+  const paths = new PublicationPaths(fileSystem.dataDir);
   return {
     dataDir: fileSystem.dataDir,
     platform,
     fileSystem,
+    paths,
     logs,
     entries: (namespace, action) =>
       logs
@@ -68,7 +67,7 @@ export async function createStorageTestKit(
         ),
     restartPlatform: makePlatform,
     startStorage: () => {
-      const storage = new Storage(platform);
+      const storage = new Storage(platform, paths);
       started.push(storage);
       return storage;
     },
@@ -79,7 +78,6 @@ export async function createStorageTestKit(
         await storage.whenIdle();
         storage.release();
       }
-      resetModelEnvironment();
       await logs.shutdown();
       platforms.forEach((made) => made.close());
       await rm(root, { recursive: true, force: true });

@@ -5,12 +5,12 @@ import { strToU8, zipSync } from 'fflate';
 import { Platform } from 'react-native';
 import * as DeviceInfo from 'react-native-device-info';
 import { ReactNativeFileSystem } from '../index';
-import { installFsModule, installZipModule } from './diskBackedNativeModules';
+import { registerFsModuleStandIn, registerZipModuleStandIn } from './diskBackedNativeModules';
 
 // One root per file: react-native-fs reads its constants once, when it is first loaded.
 const root = fs.mkdtempSync(path.join(os.tmpdir(), 'norla-rn-fs-'));
-const native = installFsModule(root);
-const zip = installZipModule();
+const native = registerFsModuleStandIn(root);
+const zip = registerZipModuleStandIn();
 let work: string;
 
 beforeEach(() => {

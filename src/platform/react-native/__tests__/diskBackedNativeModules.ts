@@ -27,8 +27,8 @@ function lexists(target: string): boolean {
 
 type Listener = (event: unknown) => void;
 
-/** Installs the stand-in of react-native-fs's native module over the folder `root`. */
-export function installFsModule(root: string) {
+/** Registers the stand-in of react-native-fs's native module over the folder `root`. */
+export function registerFsModuleStandIn(root: string) {
   const listeners: Record<string, Set<Listener>> = {};
   const emitter = (name: string) => (listener: Listener) => {
     (listeners[name] ??= new Set()).add(listener);
@@ -104,8 +104,8 @@ export function installFsModule(root: string) {
   };
 }
 
-/** Installs the stand-in of react-native-zip-archive's native module: a plain extractor. */
-export function installZipModule() {
+/** Registers the stand-in of react-native-zip-archive's native module: a plain extractor. */
+export function registerZipModuleStandIn() {
   const read = (archive: string) => unzipSync(new Uint8Array(fs.readFileSync(archive)));
   const module = {
     listContents: jest.fn(async (archive: string) =>

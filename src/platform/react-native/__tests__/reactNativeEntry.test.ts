@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { NativeModules } from 'react-native';
 import type { DeviceEventEmitter } from 'react-native';
-import { installFsModule, installZipModule } from './diskBackedNativeModules';
+import { registerFsModuleStandIn, registerZipModuleStandIn } from './diskBackedNativeModules';
 
 // The first load of the SDK's whole module graph is CPU-bound (transform and compile) and slow on
 // a busy machine; loading it once here, without the entry, keeps the tests' own time small.
@@ -18,8 +18,8 @@ beforeAll(() => {
 let root: string;
 beforeEach(() => {
   root = mkdtempSync(join(tmpdir(), 'norla-rn-entry-'));
-  installFsModule(root);
-  installZipModule();
+  registerFsModuleStandIn(root);
+  registerZipModuleStandIn();
 });
 afterEach(() => {
   for (const name of ['ReactNativeFs', 'RNZipArchive', 'SDKBridgeModule'])
