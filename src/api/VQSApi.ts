@@ -313,6 +313,7 @@ export class VQSApi {
             url,
             headers: { ...authorization.authorizationHeaders },
             withCredentials: true,
+            maxContentLength: this.client.maxManifestBytes,
           },
           options.tenant,
         );

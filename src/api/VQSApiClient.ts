@@ -7,6 +7,7 @@ import type {
 } from 'axios';
 import { createDownloaderContext, DOWNLOADER_LOGGER_ACTIONS, errorToLogEntry } from '../foundation';
 import { buildTenantIdentifierApiKey, keysToLowerCamelCase, keysToUpperCamelCase } from '../model';
+import { DEFAULT_TRANSFER_LIMITS } from '../platform';
 import type { HttpPort } from '../platform';
 import type { ApiTenant } from './ApiTenant';
 import { downloaderLogger } from './downloaderLogger';
@@ -17,8 +18,21 @@ export const API_KEY_HEADER = 'x-api-key';
 /** Collaborators and options of the client. */
 export interface VQSApiClientOptions {
   http: HttpPort;
-  /** Milliseconds a call may take. Defaults to 0: no limit. */
+  /** Milliseconds a call may take from start to its last byte. Defaults to 30 s. */
   timeoutMs?: number;
+  /** Largest decoded answer in bytes, checked as it arrives. Defaults to 2 MiB. */
+  maxAnswerBytes?: number;
+  /** Largest decoded manifest in bytes. Defaults to 16 MiB. */
+  maxManifestBytes?: number;
+}
+
+/** The deadline timer of a call, kept on its config so that its end clears it. */
+const DEADLINE = Symbol('deadline');
+type WithDeadline = InternalAxiosRequestConfig & { [DEADLINE]?: ReturnType<typeof setTimeout> };
+
+function clearDeadline(config: unknown): void {
+  const timer = (config as WithDeadline | undefined)?.[DEADLINE];
+  if (timer !== undefined) clearTimeout(timer);
 }
 
 // The credentials path holds the session id, which is as good as a login, and file URLs may
@@ -38,10 +52,19 @@ function loggableUrl(config: AxiosRequestConfig | undefined): string | undefined
  */
 export class VQSApiClient {
   readonly axios: AxiosInstance;
+  /** Largest manifest answer; the manifest call asks for it instead of the answer cap. */
+  readonly maxManifestBytes: number;
+  private readonly timeoutMs: number;
   private apiKey: string | undefined;
 
   constructor(options: VQSApiClientOptions) {
-    this.axios = options.http.createClient({ timeout: options.timeoutMs ?? 0 });
+    this.timeoutMs = options.timeoutMs ?? DEFAULT_TRANSFER_LIMITS.apiTimeoutMs;
+    this.maxManifestBytes = options.maxManifestBytes ?? DEFAULT_TRANSFER_LIMITS.maxManifestBytes;
+    // axios's own timeout on Node is an idle timer of the socket, which a trickle never trips:
+    // the deadline below covers the whole call.
+    this.axios = options.http.createClient({
+      maxContentLength: options.maxAnswerBytes ?? DEFAULT_TRANSFER_LIMITS.maxApiAnswerBytes,
+    });
     this.axios.interceptors.request.use((config) => this.onRequest(config));
     this.axios.interceptors.response.use(
       (response) => this.onResponse(response),
@@ -74,7 +97,16 @@ export class VQSApiClient {
     });
   }
 
-  private onRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+  private onRequest(config: WithDeadline): InternalAxiosRequestConfig {
+    if (config.signal === undefined) {
+      const controller = new AbortController();
+      const ms = this.timeoutMs;
+      config[DEADLINE] = setTimeout(
+        () => controller.abort(new Error(`API call not answered within ${ms} ms`)),
+        ms,
+      );
+      config.signal = controller.signal;
+    }
     if (this.apiKey !== undefined && !config.headers.has(API_KEY_HEADER)) {
       config.headers.set(API_KEY_HEADER, this.apiKey);
     }
@@ -83,12 +115,14 @@ export class VQSApiClient {
   }
 
   private onResponse(response: AxiosResponse): AxiosResponse {
+    clearDeadline(response.config);
     response.data = keysToLowerCamelCase(response.data);
     return response;
   }
 
   private onResponseError(failure: unknown): Promise<never> {
     const config = isAxiosError(failure) ? failure.config : undefined;
+    clearDeadline(config);
     const status = isAxiosError(failure) ? failure.response?.status : undefined;
     downloaderLogger.warn({
       action: DOWNLOADER_LOGGER_ACTIONS.VQS_API_CALL_ERROR,

@@ -1,4 +1,4 @@
-import type { DirectoryEntry, DownloadFileResult } from '../../platform';
+import type { DirectoryEntry, DownloadFileResult, TransferLimits } from '../../platform';
 import { NorlaFSError } from '../../storage';
 import { DownloadError, DownloadErrorType } from './DownloadError';
 import type { DownloaderConfig } from './DownloaderConfig';
@@ -26,6 +26,7 @@ export interface FileDownloaderFileSystem {
     url: string,
     toFile: string,
     headers?: Record<string, string>,
+    limits?: TransferLimits,
   ): Promise<DownloadFileResult>;
   pathExists(path: string): Promise<boolean>;
   readFile(path: string): Promise<string | undefined>;
@@ -35,14 +36,14 @@ export interface FileDownloaderFileSystem {
   createDirIfNotExists(path: string): Promise<void>;
   ensureEmptyDir(path: string): Promise<void>;
   readDir(path: string): Promise<DirectoryEntry[]>;
-  unzip(archivePath: string, targetDir: string): Promise<void>;
+  unzip(archivePath: string, targetDir: string, limits?: TransferLimits): Promise<void>;
 }
 
 /** Collaborators of the queue. */
 export interface FileDownloaderOptions {
   fileSystem: FileDownloaderFileSystem;
   /** Gives the retry count of files queued without their own. */
-  config: Pick<DownloaderConfig, 'maxDownloadRetries'>;
+  config: Pick<DownloaderConfig, 'maxDownloadRetries' | 'limits'>;
 }
 
 interface WaitingDownload {
@@ -77,7 +78,7 @@ export class FileDownloader {
   readonly tempDownloadDir: string;
 
   private readonly fileSystem: FileDownloaderFileSystem;
-  private readonly config: Pick<DownloaderConfig, 'maxDownloadRetries'>;
+  private readonly config: Pick<DownloaderConfig, 'maxDownloadRetries' | 'limits'>;
   private nextFileDownloadId = 1;
   private readonly waiting = new Map<number, WaitingDownload>();
   private readonly active = new Map<number, ActiveDownload>();
@@ -305,7 +306,7 @@ export class FileDownloader {
     extractionPath: string,
     zipPath: string,
   ): Promise<void> {
-    await this.fileSystem.unzip(archivePath, extractionPath);
+    await this.fileSystem.unzip(archivePath, extractionPath, this.config.limits);
     await this.fileSystem.createDirIfNotExists(zipPath);
     for (const entry of await this.fileSystem.readDir(extractionPath)) {
       await this.fileSystem.moveFile(entry.path, `${zipPath}/${entry.name}`, true);
@@ -326,7 +327,12 @@ export class FileDownloader {
     for (;;) {
       if (outcome) listener.onRetry?.(fileDownloadId, { httpCode: outcome.statusCode });
       try {
-        const result = await this.fileSystem.downloadFile(downloadUrl, scratchPath, headers);
+        const result = await this.fileSystem.downloadFile(
+          downloadUrl,
+          scratchPath,
+          headers,
+          this.config.limits,
+        );
         outcome = {
           statusCode: result.statusCode,
           bytesWritten: result.bytesWritten,

@@ -5,10 +5,12 @@ import type {
   DownloadFileResult,
   DownloadJob,
   FileSystemPort,
+  TransferLimits,
 } from '../index';
 import { checkDownloadLength, type DownloadBegin } from './checkDownloadLength';
 import { deviceInfoLibrary, fsLibrary } from './nativeLibraries';
 import { unzipGuarded } from './unzipGuarded';
+import { watchTransfer } from './watchTransfer';
 
 // Downloads, as the native side of the file system library runs them:
 // (a) A body cut short before its Content-Length. Android (HttpURLConnection) raises "unexpected end
@@ -95,8 +97,12 @@ export class ReactNativeFileSystem implements FileSystemPort {
     });
   }
 
-  unzip(archivePath: string, targetDir: string): Promise<void> {
-    return unzipGuarded(archivePath, targetDir);
+  unzip(archivePath: string, targetDir: string, limits?: TransferLimits): Promise<void> {
+    return unzipGuarded(
+      archivePath,
+      targetDir,
+      limits && { limits, freeBytes: () => this.getFreeDiskStorage() },
+    );
   }
 
   getFreeDiskStorage(): Promise<number> {
@@ -127,6 +133,16 @@ export class ReactNativeFileSystem implements FileSystemPort {
       interrupted = () =>
         reject(new Error(`Transfer of ${request.fromUrl} was interrupted before its end`));
     });
+    let stopTransfer = () => undefined as void;
+    const watch = request.limits
+      ? watchTransfer(request.limits, () => {
+          stopTransfer();
+          // A stopped job leaves its partial file; no scratch byte may outlive the failure.
+          void fsLibrary()
+            .unlink(request.toFile)
+            .catch(() => undefined);
+        })
+      : undefined;
     const { jobId: libraryJobId, promise } = fsLibrary().downloadFile({
       fromUrl: request.fromUrl,
       toFile: request.toFile,
@@ -135,7 +151,12 @@ export class ReactNativeFileSystem implements FileSystemPort {
       discretionary: false,
       begin: (event) => {
         begin = event;
+        watch?.onBegin(event.contentLength >= 0 ? event.contentLength : undefined);
       },
+      ...(watch && {
+        progressInterval: watch.progressIntervalMs,
+        progress: (event: { bytesWritten: number }) => watch.onProgress(event.bytesWritten),
+      }),
       resumable: () => interrupted?.(),
     });
     const finished = promise.then(
@@ -150,8 +171,13 @@ export class ReactNativeFileSystem implements FileSystemPort {
         throw toError(reason);
       },
     );
+    stopTransfer = () => fsLibrary().stopDownload(libraryJobId);
     if (Platform.OS === 'ios') this.libraryJobIds.set(jobId, libraryJobId);
-    return Promise.race([finished, wasInterrupted]);
+    const outcome = Promise.race(
+      watch ? [finished, wasInterrupted, watch.failed] : [finished, wasInterrupted],
+    );
+    if (watch) void outcome.then(watch.stop, watch.stop);
+    return outcome;
   }
 
   async completeHandlerIOS(jobId: number): Promise<void> {
