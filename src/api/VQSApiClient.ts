@@ -1,4 +1,4 @@
-import { isAxiosError } from 'axios';
+import { AxiosError, isAxiosError, isCancel } from 'axios';
 import type {
   AxiosInstance,
   AxiosRequestConfig,
@@ -28,7 +28,11 @@ export interface VQSApiClientOptions {
 
 /** The deadline timer of a call, kept on its config so that its end clears it. */
 const DEADLINE = Symbol('deadline');
-type WithDeadline = InternalAxiosRequestConfig & { [DEADLINE]?: ReturnType<typeof setTimeout> };
+const PASSED = Symbol('deadlinePassed');
+type WithDeadline = InternalAxiosRequestConfig & {
+  [DEADLINE]?: ReturnType<typeof setTimeout>;
+  [PASSED]?: boolean;
+};
 
 function clearDeadline(config: unknown): void {
   const timer = (config as WithDeadline | undefined)?.[DEADLINE];
@@ -101,10 +105,10 @@ export class VQSApiClient {
     if (config.signal === undefined) {
       const controller = new AbortController();
       const ms = this.timeoutMs;
-      config[DEADLINE] = setTimeout(
-        () => controller.abort(new Error(`API call not answered within ${ms} ms`)),
-        ms,
-      );
+      config[DEADLINE] = setTimeout(() => {
+        config[PASSED] = true;
+        controller.abort();
+      }, ms);
       config.signal = controller.signal;
     }
     if (this.apiKey !== undefined && !config.headers.has(API_KEY_HEADER)) {
@@ -120,9 +124,18 @@ export class VQSApiClient {
     return response;
   }
 
-  private onResponseError(failure: unknown): Promise<never> {
+  private onResponseError(rejected: unknown): Promise<never> {
+    let failure = rejected;
     const config = isAxiosError(failure) ? failure.config : undefined;
     clearDeadline(config);
+    // A call cut by its deadline fails as axios's own time-out does, not as a bare cancellation.
+    if (isCancel(failure) && (config as WithDeadline | undefined)?.[PASSED]) {
+      failure = new AxiosError(
+        `API call not answered within ${this.timeoutMs} ms`,
+        AxiosError.ETIMEDOUT,
+        config,
+      );
+    }
     const status = isAxiosError(failure) ? failure.response?.status : undefined;
     downloaderLogger.warn({
       action: DOWNLOADER_LOGGER_ACTIONS.VQS_API_CALL_ERROR,

@@ -262,7 +262,11 @@ export class FileDownloader {
           new DownloadError({
             type: DownloadErrorType.HTTP_ERROR,
             statusCode: outcome.statusCode,
-            message: `HTTP error ${outcome.statusCode} for ${downloadUrl}`,
+            // A transfer that failed without a status says why: a limit, a reset, a stall.
+            message:
+              outcome.message === undefined
+                ? `HTTP error ${outcome.statusCode} for ${downloadUrl}`
+                : `HTTP error ${outcome.statusCode} for ${downloadUrl}: ${outcome.message}`,
           }),
         );
         return;
