@@ -133,12 +133,15 @@ export class ReactNativeFileSystem implements FileSystemPort {
       interrupted = () =>
         reject(new Error(`Transfer of ${request.fromUrl} was interrupted before its end`));
     });
-    let stopTransfer = () => undefined as void;
+    // A bound can trip on the begin event, before the library has said the job's number.
+    let libraryJob: number | undefined;
+    let stopRequested = false;
     const watch = request.limits
-      ? watchTransfer(request.limits, () => {
-          stopTransfer();
-          // A stopped job leaves its partial file; no scratch byte may outlive the failure.
-          void fsLibrary()
+      ? watchTransfer(request.limits, async () => {
+          if (libraryJob === undefined) stopRequested = true;
+          else fsLibrary().stopDownload(libraryJob);
+          // A stopped job leaves its partial file behind.
+          await fsLibrary()
             .unlink(request.toFile)
             .catch(() => undefined);
         })
@@ -171,13 +174,24 @@ export class ReactNativeFileSystem implements FileSystemPort {
         throw toError(reason);
       },
     );
-    stopTransfer = () => fsLibrary().stopDownload(libraryJobId);
+    libraryJob = libraryJobId;
+    if (stopRequested) fsLibrary().stopDownload(libraryJobId);
     if (Platform.OS === 'ios') this.libraryJobIds.set(jobId, libraryJobId);
-    const outcome = Promise.race(
-      watch ? [finished, wasInterrupted, watch.failed] : [finished, wasInterrupted],
+    if (!watch) return Promise.race([finished, wasInterrupted]);
+    return Promise.race([finished, wasInterrupted, watch.failed]).then(
+      (result) => {
+        watch.stop();
+        return result;
+      },
+      async (error: unknown) => {
+        watch.stop();
+        const bound = watch.tripped();
+        if (!bound) throw error;
+        // The stopped job's own failure follows the bound's; the bound is the cause.
+        await watch.failed.catch(() => undefined);
+        throw bound;
+      },
     );
-    if (watch) void outcome.then(watch.stop, watch.stop);
-    return outcome;
   }
 
   async completeHandlerIOS(jobId: number): Promise<void> {

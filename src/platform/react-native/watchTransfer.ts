@@ -3,8 +3,10 @@ import type { TransferLimits } from '../TransferLimits';
 
 /** The bounds of one native transfer, fed by its begin and progress events. */
 export interface TransferWatch {
-  /** The transfer's failure; never resolves. */
+  /** The transfer's failure, once its partial file is removed; never resolves. */
   failed: Promise<never>;
+  /** The bound that failed the transfer, as soon as it tripped. */
+  tripped(): Error | undefined;
   /** How often the native side should report progress, in ms. */
   progressIntervalMs: number;
   onBegin(contentLength: number | undefined): void;
@@ -17,16 +19,18 @@ export interface TransferWatch {
  * its deadline. The native side decodes compressed bodies itself and reports decoded bytes only,
  * so the size bound holds for decoded bytes and no ratio can be judged here.
  */
-export function watchTransfer(limits: TransferLimits, abort: () => void): TransferWatch {
+export function watchTransfer(limits: TransferLimits, abort: () => Promise<void>): TransferWatch {
   let fail!: (error: Error) => void;
   let done = false;
+  let trippedBy: Error | undefined;
   const failed = new Promise<never>((_, reject) => {
     fail = (error) => {
       if (done) return;
       done = true;
+      trippedBy = error;
       stop();
-      abort();
-      reject(error);
+      // Fails once the partial file is gone, so that nothing outlives the failure.
+      void abort().finally(() => reject(error));
     };
   });
   failed.catch(() => undefined);
@@ -65,6 +69,7 @@ export function watchTransfer(limits: TransferLimits, abort: () => void): Transf
     );
   return {
     failed,
+    tripped: () => trippedBy,
     // Several reports per window, so that a sound transfer is never judged on a stale count.
     progressIntervalMs: Math.max(50, Math.floor(limits.rateWindowMs / 4)),
     onBegin(contentLength) {

@@ -87,6 +87,7 @@ export function installFsModule(root: string) {
       totalSpaceEx: 64_000_000,
     })),
     downloadFile: jest.fn(),
+    stopDownload: jest.fn(),
     completeHandlerIOS: jest.fn(),
     onDownloadBegin: emitter('begin'),
     onDownloadProgress: emitter('progress'),
