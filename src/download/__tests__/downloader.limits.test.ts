@@ -139,7 +139,13 @@ type Case = [
   rule: FaultRule,
   /** `logged`: the cause, as the API call's failure entry names it. */
   expected: { type: string; message?: RegExp; httpCode?: number; logged?: RegExp },
-  bounds: { diskBytes: number; rssBytes?: number; attempts?: number },
+  /** `limits`: settings of this case over the shared ones. */
+  bounds: {
+    diskBytes: number;
+    rssBytes?: number;
+    attempts?: number;
+    limits?: Partial<TransferLimits>;
+  },
 ];
 
 const attacks: Case[] = [
@@ -166,6 +172,12 @@ const attacks: Case[] = [
     { path: PAGE_HTML, bytesPerSecond: 100 },
     { type: 'NETWORK_ERROR', httpCode: 900, message: /: Transfer too slow: \d+ bytes in 400 ms/ },
     { diskBytes: 2 * MiB, attempts: 4 },
+  ],
+  [
+    'a page file sent above the minimum rate but past the deadline',
+    { path: PAGE_HTML, attack: { kind: 'hugeJson', bytes: 64 * 1024 }, bytesPerSecond: 16_384 },
+    { type: 'NETWORK_ERROR', httpCode: 900, message: /: Transfer not finished within 800 ms/ },
+    { diskBytes: 2 * MiB, attempts: 4, limits: { transferDeadlineMs: 800 } },
   ],
   [
     'a manifest of 8 MiB',
@@ -197,6 +209,10 @@ describe('a backend that floods or stalls', () => {
   it.each(attacks)(
     'ends the download within its limit on %s, leaves nothing behind, and downloads again',
     async (_name, rule, expected, bounds) => {
+      if (bounds.limits) {
+        await kit.shutdown({ removeFolder: true });
+        kit = await startKitFor(backend, { settings: { limits: { ...LIMITS, ...bounds.limits } } });
+      }
       backend.setFaults([{ method: 'GET', ...rule }]);
       const attacked = await measuredDownload();
 
