@@ -24,7 +24,7 @@ import type {
 } from '..';
 import { createHttpsAgent } from './createHttpsAgent';
 import { defaultTempDir } from './defaultTempDir';
-import type { TransferLimits } from '../TransferLimits';
+import type { TransferLimits } from '..';
 import { downloadToFile } from './downloadToFile';
 import { extractZipArchive } from './extractZipArchive';
 

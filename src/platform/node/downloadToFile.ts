@@ -9,8 +9,8 @@ import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { types } from 'node:util';
 import zlib from 'node:zlib';
-import { LimitExceededError } from '../TransferLimits';
-import type { TransferLimits } from '../TransferLimits';
+import { LimitExceededError } from '..';
+import type { TransferLimits } from '..';
 
 /** The connection pools and limits one file system's transfers use. */
 export interface DownloadTransport {

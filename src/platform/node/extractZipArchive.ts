@@ -6,8 +6,8 @@ import type { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { getFileNameLowLevel, open as openZip } from 'yauzl';
 import type { Entry, ZipFile } from 'yauzl';
-import { LimitExceededError } from '../TransferLimits';
-import type { TransferLimits } from '../TransferLimits';
+import { LimitExceededError } from '..';
+import type { TransferLimits } from '..';
 
 /** What an archive may expand to, and the free space it must fit in. */
 export interface ExtractionBounds {

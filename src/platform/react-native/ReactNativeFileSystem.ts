@@ -134,12 +134,11 @@ export class ReactNativeFileSystem implements FileSystemPort {
         reject(new Error(`Transfer of ${request.fromUrl} was interrupted before its end`));
     });
     // A bound can trip on the begin event, before the library has said the job's number.
-    let libraryJob: number | undefined;
-    let stopRequested = false;
+    const library: { jobId?: number; stopRequested: boolean } = { stopRequested: false };
     const watch = request.limits
       ? watchTransfer(request.limits, async () => {
-          if (libraryJob === undefined) stopRequested = true;
-          else fsLibrary().stopDownload(libraryJob);
+          if (library.jobId === undefined) library.stopRequested = true;
+          else fsLibrary().stopDownload(library.jobId);
           // A stopped job leaves its partial file behind.
           await fsLibrary()
             .unlink(request.toFile)
@@ -174,8 +173,8 @@ export class ReactNativeFileSystem implements FileSystemPort {
         throw toError(reason);
       },
     );
-    libraryJob = libraryJobId;
-    if (stopRequested) fsLibrary().stopDownload(libraryJobId);
+    library.jobId = libraryJobId;
+    if (library.stopRequested) fsLibrary().stopDownload(libraryJobId);
     if (Platform.OS === 'ios') this.libraryJobIds.set(jobId, libraryJobId);
     if (!watch) return Promise.race([finished, wasInterrupted]);
     return Promise.race([finished, wasInterrupted, watch.failed]).then(

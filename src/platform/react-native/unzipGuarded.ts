@@ -1,5 +1,5 @@
-import { LimitExceededError } from '../TransferLimits';
-import type { TransferLimits } from '../TransferLimits';
+import { LimitExceededError } from '../index';
+import type { TransferLimits } from '../index';
 import { fsLibrary, zipLibrary } from './nativeLibraries';
 
 /** What an archive may expand to, and the free space it must fit in. */

@@ -1,5 +1,5 @@
-import { LimitExceededError } from '../TransferLimits';
-import type { TransferLimits } from '../TransferLimits';
+import { LimitExceededError } from '../index';
+import type { TransferLimits } from '../index';
 
 /** The bounds of one native transfer, fed by its begin and progress events. */
 export interface TransferWatch {
