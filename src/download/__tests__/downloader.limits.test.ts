@@ -168,6 +168,12 @@ const attacks: Case[] = [
     { diskBytes: 4 * MiB + 2 * MiB, attempts: 4 },
   ],
   [
+    'a page file of 8 MiB',
+    { path: PAGE_HTML, attack: { kind: 'hugeJson', bytes: 8 * MiB } },
+    { type: 'NETWORK_ERROR', httpCode: 900, message: /: File of 8388608 bytes is larger than/ },
+    { diskBytes: 2 * MiB, attempts: 4 },
+  ],
+  [
     'a page file trickled at 100 bytes/s',
     { path: PAGE_HTML, bytesPerSecond: 100 },
     { type: 'NETWORK_ERROR', httpCode: 900, message: /: Transfer too slow: \d+ bytes in 400 ms/ },

@@ -75,8 +75,17 @@ class TransferBounds {
     }
   }
 
+  /** Counts received bytes; past the file limit (an identity body's size) the transfer fails. */
   onReceived(bytes: number): void {
     this.received += bytes;
+    if (this.received > this.limits.maxFileBytes) {
+      this.fail(
+        new LimitExceededError(
+          'maxFileBytes',
+          `File passed the limit of ${this.limits.maxFileBytes} bytes`,
+        ),
+      );
+    }
   }
 
   /** Counts decoded bytes as they pass; throws past the file size or the decoding ratio. */
@@ -294,9 +303,11 @@ async function transfer(
   const finished = new Promise<void>((resolve) => file.once('finish', resolve));
   try {
     const decoders = decodersFor(received.headers['content-encoding']);
-    const stages = bounds
-      ? [received, ...decoders, bounds.meter(), file]
-      : [received, ...decoders, file];
+    // An identity body is counted as it is received: no extra stage on the common path.
+    const stages =
+      bounds && decoders.length > 0
+        ? [received, ...decoders, bounds.meter(), file]
+        : [received, ...decoders, file];
     const piped = pipeline(stages);
     piped.catch(() => undefined);
     // Watches the chunks the pipe above takes anyway; it neither adds a stream nor resumes one.
