@@ -19,18 +19,21 @@ import type { EngineKit } from './engineKit';
 jest.setTimeout(60_000);
 
 const MiB = 1024 * 1024;
-/** Small limits and windows, so that each attack ends in about a second. */
+/**
+ * Small limits and windows, so that each attack ends within seconds; wide enough that the sound
+ * download after it passes them on a busy machine.
+ */
 const LIMITS: Partial<TransferLimits> = {
   maxApiAnswerBytes: 256 * 1024,
   maxManifestBytes: 512 * 1024,
-  apiTimeoutMs: 1_500,
+  apiTimeoutMs: 2_500,
   maxFileBytes: 4 * MiB,
   maxDecodedRatio: 50,
   maxExtractedBytes: 4 * MiB,
   maxExtractionRatio: 50,
   maxArchiveEntries: 500,
-  minBytesPerSecond: 2_048,
-  rateWindowMs: 400,
+  minBytesPerSecond: 1_024,
+  rateWindowMs: 1_000,
   transferDeadlineMs: 20_000,
 };
 
@@ -176,7 +179,7 @@ const attacks: Case[] = [
   [
     'a page file trickled at 100 bytes/s',
     { path: PAGE_HTML, bytesPerSecond: 100 },
-    { type: 'NETWORK_ERROR', httpCode: 900, message: /: Transfer too slow: \d+ bytes in 400 ms/ },
+    { type: 'NETWORK_ERROR', httpCode: 900, message: /: Transfer too slow: \d+ bytes in 1000 ms/ },
     { diskBytes: 2 * MiB, attempts: 4 },
   ],
   [
@@ -200,13 +203,13 @@ const attacks: Case[] = [
   [
     'a manifest that never answers',
     { path: MANIFEST, hang: true, times: 1 },
-    { type: 'UNEXPECTED_ERROR', logged: /^API call not answered within 1500 ms$/ },
+    { type: 'UNEXPECTED_ERROR', logged: /^API call not answered within 2500 ms$/ },
     { diskBytes: 1 * MiB },
   ],
   [
     'a manifest trickled at 20 bytes/s',
     { path: MANIFEST, bytesPerSecond: 20, times: 1 },
-    { type: 'UNEXPECTED_ERROR', logged: /^API call not answered within 1500 ms$/ },
+    { type: 'UNEXPECTED_ERROR', logged: /^API call not answered within 2500 ms$/ },
     { diskBytes: 1 * MiB },
   ],
 ];
