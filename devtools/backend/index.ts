@@ -28,6 +28,7 @@ export type {
 } from './DevBackendOptions';
 export type { BackendCall, ForcedAnswer, SignedAuthorizationCode } from './ForcedAnswer';
 export type { FaultRule, FaultRuleJson, FaultState } from './faults/FaultRule';
+export type { AttackBody } from './faults/attackAnswer';
 export type { ConfirmationRecord, LogRecord, OpenReportRecord, RecordedRequest } from './records';
 export type { ServedEdition } from './ServedEdition';
 export type { SignTokenOptions } from './services/SignedCredentialsService';

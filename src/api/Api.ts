@@ -21,8 +21,11 @@ export interface ApiOptions {
   paths: PublicationPaths;
   /** Defaults to the system clock. */
   clock?: Clock;
-  /** Milliseconds a backend call may take. Defaults to no limit. */
+  /** Milliseconds a backend call may take. Defaults to 30 s. */
   timeoutMs?: number;
+  /** Largest API answer and manifest in bytes. Default to 2 MiB and 16 MiB. */
+  maxAnswerBytes?: number;
+  maxManifestBytes?: number;
 }
 
 /** The API client of one running SDK: the client, the backend calls, the session and the report. */
@@ -34,7 +37,12 @@ export class Api {
 
   constructor(options: ApiOptions) {
     const clock = options.clock ?? systemClock;
-    this.client = new VQSApiClient({ http: options.http, timeoutMs: options.timeoutMs });
+    this.client = new VQSApiClient({
+      http: options.http,
+      timeoutMs: options.timeoutMs,
+      maxAnswerBytes: options.maxAnswerBytes,
+      maxManifestBytes: options.maxManifestBytes,
+    });
     this.vqs = new VQSApi({ client: this.client, clock, device: options.device });
     this.sessionService = this.vqs.sessionService;
     this.reporter = new OpenEditionReporter({

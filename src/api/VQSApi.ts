@@ -314,6 +314,7 @@ export class VQSApi {
             url,
             headers: { ...authorization.authorizationHeaders },
             withCredentials: true,
+            maxContentLength: this.client.maxManifestBytes,
           },
           options.tenant,
         );

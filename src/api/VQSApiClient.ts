@@ -1,4 +1,4 @@
-import { isAxiosError } from 'axios';
+import { AxiosError, isAxiosError, isCancel } from 'axios';
 import type {
   AxiosInstance,
   AxiosRequestConfig,
@@ -12,6 +12,7 @@ import {
   scrubUrl,
 } from '../foundation';
 import { buildTenantIdentifierApiKey, keysToLowerCamelCase, keysToUpperCamelCase } from '../model';
+import { DEFAULT_TRANSFER_LIMITS } from '../platform';
 import type { HttpPort } from '../platform';
 import type { ApiTenant } from './ApiTenant';
 import { downloaderLogger } from './downloaderLogger';
@@ -22,8 +23,25 @@ export const API_KEY_HEADER = 'x-api-key';
 /** Collaborators and options of the client. */
 export interface VQSApiClientOptions {
   http: HttpPort;
-  /** Milliseconds a call may take. Defaults to 0: no limit. */
+  /** Milliseconds a call may take from start to its last byte. Defaults to 30 s. */
   timeoutMs?: number;
+  /** Largest decoded answer in bytes, checked as it arrives. Defaults to 2 MiB. */
+  maxAnswerBytes?: number;
+  /** Largest decoded manifest in bytes. Defaults to 16 MiB. */
+  maxManifestBytes?: number;
+}
+
+/** The deadline timer of a call, kept on its config so that its end clears it. */
+const DEADLINE = Symbol('deadline');
+const PASSED = Symbol('deadlinePassed');
+type WithDeadline = InternalAxiosRequestConfig & {
+  [DEADLINE]?: ReturnType<typeof setTimeout>;
+  [PASSED]?: boolean;
+};
+
+function clearDeadline(config: unknown): void {
+  const timer = (config as WithDeadline | undefined)?.[DEADLINE];
+  if (timer !== undefined) clearTimeout(timer);
 }
 
 function loggableUrl(config: AxiosRequestConfig | undefined): string | undefined {
@@ -59,12 +77,22 @@ function finalUrl(response: AxiosResponse): string | undefined {
  */
 export class VQSApiClient {
   readonly axios: AxiosInstance;
+  /** Largest manifest answer; the manifest call asks for it instead of the answer cap. */
+  readonly maxManifestBytes: number;
+  private readonly timeoutMs: number;
   private apiKey: string | undefined;
 
   constructor(options: VQSApiClientOptions) {
+    this.timeoutMs = options.timeoutMs ?? DEFAULT_TRANSFER_LIMITS.apiTimeoutMs;
+    this.maxManifestBytes = options.maxManifestBytes ?? DEFAULT_TRANSFER_LIMITS.maxManifestBytes;
     // A redirect answer is an error: following one would send the key, the session and the
-    // request's body to wherever the answer points, down to plain http.
-    this.axios = options.http.createClient({ timeout: options.timeoutMs ?? 0, maxRedirects: 0 });
+    // request's body to wherever the answer points, down to plain http. axios's own timeout on
+    // Node is an idle timer of the socket, which a trickle never trips: the deadline below covers
+    // the whole call.
+    this.axios = options.http.createClient({
+      maxContentLength: options.maxAnswerBytes ?? DEFAULT_TRANSFER_LIMITS.maxApiAnswerBytes,
+      maxRedirects: 0,
+    });
     this.axios.interceptors.request.use((config) => this.onRequest(config));
     this.axios.interceptors.response.use(
       (response) => this.onResponse(response),
@@ -97,10 +125,19 @@ export class VQSApiClient {
     });
   }
 
-  private onRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+  private onRequest(config: WithDeadline): InternalAxiosRequestConfig {
     const target = requestTarget(config);
     if (!target.startsWith('https://')) {
       throw new Error(`Refused a request that is not https: ${scrubUrl(target)}`);
+    }
+    if (config.signal === undefined) {
+      const controller = new AbortController();
+      const ms = this.timeoutMs;
+      config[DEADLINE] = setTimeout(() => {
+        config[PASSED] = true;
+        controller.abort();
+      }, ms);
+      config.signal = controller.signal;
     }
     if (this.apiKey !== undefined && !config.headers.has(API_KEY_HEADER)) {
       config.headers.set(API_KEY_HEADER, this.apiKey);
@@ -110,6 +147,7 @@ export class VQSApiClient {
   }
 
   private onResponse(response: AxiosResponse): AxiosResponse {
+    clearDeadline(response.config);
     // XMLHttpRequest follows redirects itself and cannot be stopped; it does tell where the answer
     // came from, and an answer from another origin is not used.
     const answeredBy = finalUrl(response);
@@ -123,8 +161,18 @@ export class VQSApiClient {
     return response;
   }
 
-  private onResponseError(failure: unknown): Promise<never> {
+  private onResponseError(rejected: unknown): Promise<never> {
+    let failure = rejected;
     const config = isAxiosError(failure) ? failure.config : undefined;
+    clearDeadline(config);
+    // A call cut by its deadline fails as axios's own time-out does, not as a bare cancellation.
+    if (isCancel(failure) && (config as WithDeadline | undefined)?.[PASSED]) {
+      failure = new AxiosError(
+        `API call not answered within ${this.timeoutMs} ms`,
+        AxiosError.ETIMEDOUT,
+        config,
+      );
+    }
     const status = isAxiosError(failure) ? failure.response?.status : undefined;
     downloaderLogger.warn({
       action: DOWNLOADER_LOGGER_ACTIONS.VQS_API_CALL_ERROR,

@@ -19,6 +19,7 @@ import type {
 } from '../foundation';
 import { InterstitialsTracker, NativeBridgesRegistry } from '../interstitials';
 import { EnrichmentConfiguration, HostRenderedContent, PublicationPaths } from '../model';
+import { resolveTransferLimits } from '../platform';
 import type { Platform } from '../platform';
 import { Storage } from '../storage';
 import { ReaderRegistry, ReplicaReaderStore } from '../reader/state';
@@ -38,7 +39,7 @@ export interface StartSdkOptions {
   recovery?: boolean;
   /** The clock of the API client's session dates. Defaults to the system clock. */
   clock?: Clock;
-  /** Milliseconds a backend call may take. Defaults to no limit. */
+  /** Milliseconds a backend call may take. Defaults to the platform's `limits.apiTimeoutMs`. */
   apiTimeoutMs?: number;
 }
 
@@ -125,6 +126,8 @@ export async function startSdk(
   let userSettings: UserSettings;
   try {
     // Refuses invalid engagement-tracking settings before anything else is built.
+    // Refuses invalid limits too: a guard set to nonsense would be off unseen.
+    const limits = resolveTransferLimits(platform.settings.limits);
     const analytics = new Analytics(platform, platform.engagementTracker);
     undo.push(() => analytics.stop());
     const config = new ConfigStore();
@@ -153,7 +156,9 @@ export async function startSdk(
       files: storage.fileSystem,
       paths,
       clock: options.clock,
-      timeoutMs: options.apiTimeoutMs,
+      timeoutMs: options.apiTimeoutMs ?? limits.apiTimeoutMs,
+      maxAnswerBytes: limits.maxApiAnswerBytes,
+      maxManifestBytes: limits.maxManifestBytes,
     });
 
     // Recovery and the stored-volume report run on in the background; nothing waits for them.
@@ -169,6 +174,7 @@ export async function startSdk(
       host: platform.host,
       keyValueStore: platform.keyValueStore,
       recovery: options.recovery,
+      limits,
     });
     const downloadState = downloadEngine.state;
     // Its shutdown ends the waits for the host's brand and lets the start-up work finish first.

@@ -1,3 +1,5 @@
+import type { TransferLimits } from './TransferLimits';
+
 /** One entry of a folder listing. */
 export interface DirectoryEntry {
   name: string;
@@ -20,6 +22,8 @@ export interface DownloadFileRequest {
    * the promise it gives settles (either way). Defaults to none.
    */
   beforeTransfer?: (jobId: number) => Promise<void>;
+  /** Size, rate and deadline bounds; past one the transfer fails and its file is removed. */
+  limits?: TransferLimits;
 }
 
 /** What a finished transfer reports. An HTTP error status is a result, not a failure. */
@@ -59,9 +63,11 @@ export interface FileSystemPort {
   readDir(path: string): Promise<DirectoryEntry[]>;
   /**
    * Extracts a ZIP archive into the folder. Refuses (and writes nothing outside the folder for)
-   * entries whose path escapes it, absolute entry paths and links.
+   * entries whose path escapes it, absolute entry paths and links. With limits, refuses an
+   * archive past its entry count, size or ratio, or larger than the free space, and stops
+   * writing once the bytes written pass them.
    */
-  unzip(archivePath: string, targetDir: string): Promise<void>;
+  unzip(archivePath: string, targetDir: string, limits?: TransferLimits): Promise<void>;
   /** Free bytes as the operating system's free-storage query reports them. */
   getFreeDiskStorage(): Promise<number>;
   /** Free and total bytes as the file system service reports them. */

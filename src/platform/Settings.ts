@@ -1,3 +1,5 @@
+import type { TransferLimits } from './TransferLimits';
+
 /** The cloud data stream transport. The keys are secrets given at run time. */
 export interface KinesisSettings {
   accessKeyId: string;
@@ -37,4 +39,6 @@ export interface SdkSettings {
     webContentDebugging?: boolean;
   };
   engagementTracking?: EngagementTrackingSettings;
+  /** Bounds on answers, files and archives from the backend. Each defaults as TransferLimits says. */
+  limits?: Partial<TransferLimits>;
 }

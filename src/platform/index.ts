@@ -37,3 +37,9 @@ export type { HttpPort } from './HttpPort';
 export type { KeyValueStorePort } from './KeyValueStorePort';
 export type { ConsolePort, Platform } from './Platform';
 export type { HttpPostSettings, KinesisSettings, LoggingSettings, SdkSettings } from './Settings';
+export {
+  DEFAULT_TRANSFER_LIMITS,
+  LimitExceededError,
+  resolveTransferLimits,
+} from './TransferLimits';
+export type { TransferLimits } from './TransferLimits';

@@ -6,6 +6,7 @@ import type {
   DownloadJob,
   FileSystemPort,
   KeyValueStorePort,
+  TransferLimits,
 } from '../platform';
 import { WRITING_SUFFIX, WRITTEN_SUFFIX } from './atomicWriteFiles';
 import { FILE_SYSTEM_LOGGER_ACTIONS } from './FILE_SYSTEM_LOGGER_ACTIONS';
@@ -160,8 +161,8 @@ export class NorlaFileSystem {
   }
 
   /** Extracts a ZIP archive into the folder through the platform's guarded extraction. */
-  unzip(archivePath: string, targetDir: string): Promise<void> {
-    return this.port.unzip(archivePath, targetDir);
+  unzip(archivePath: string, targetDir: string, limits?: TransferLimits): Promise<void> {
+    return this.port.unzip(archivePath, targetDir, limits);
   }
 
   /** Bytes of all files below the folder, recursively; 0 when the path does not exist. */
@@ -202,6 +203,7 @@ export class NorlaFileSystem {
     url: string,
     toFile: string,
     headers: Record<string, string> = {},
+    limits?: TransferLimits,
   ): Promise<DownloadFileResult> {
     const existing = this.jobs.get(toFile);
     if (existing) {
@@ -227,7 +229,7 @@ export class NorlaFileSystem {
       started: new Promise<number | undefined>((resolve) => (announceStart = resolve)),
     } as BackgroundJob;
     this.jobs.set(toFile, job);
-    job.completion = this.transfer(url, toFile, headers, job, announceStart);
+    job.completion = this.transfer(url, toFile, headers, job, announceStart, limits);
     return job.completion;
   }
 
@@ -351,6 +353,7 @@ export class NorlaFileSystem {
     headers: Record<string, string>,
     job: BackgroundJob,
     announceStart: (jobId: number | undefined) => void,
+    limits: TransferLimits | undefined,
   ): Promise<DownloadFileResult> {
     // The next iOS start signals every job the mirror lists, so there no byte flows before the
     // mirror names the job: a kill at any moment leaves it listed. On Android the next start
@@ -364,6 +367,7 @@ export class NorlaFileSystem {
         toFile,
         headers,
         background: true,
+        limits,
         beforeTransfer: holdUntilListed
           ? (jobId) => {
               job.jobId = jobId;

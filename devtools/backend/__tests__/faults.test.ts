@@ -1,7 +1,9 @@
 import { readFile } from 'node:fs/promises';
 import https from 'node:https';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import type { AxiosInstance } from 'axios';
+import { unzipSync } from 'fflate';
 import { type DevBackend, type ServedEdition, startDevBackend } from '../index';
 import {
   authorizeDownload,
@@ -260,3 +262,62 @@ describe('the admin endpoint for fault rules', () => {
     expect(answer.data.message).toMatch(/only one of them/);
   });
 });
+
+describe('attack bodies', () => {
+  it.each([
+    [{ kind: 'zipBomb', expandedBytes: 8 * 1024 * 1024 }, 'application/zip', undefined],
+    [{ kind: 'manyEntries', entries: 300 }, 'application/zip', undefined],
+    [{ kind: 'gzipBomb', decodedBytes: 8 * 1024 * 1024 }, 'application/pdf', 'gzip'],
+    [{ kind: 'hugeJson', bytes: 100_000 }, 'application/json; charset=utf-8', undefined],
+    [{ kind: 'hugeJson', bytes: 100_000, gzip: true }, 'application/json; charset=utf-8', 'gzip'],
+  ] as const)('answers %j in place of the file', async (attack, type, encoding) => {
+    backend.setFaults([{ path: '/files/**', attack }]);
+    const answer = await clientFor(backend).get(url('pdf/5001001.pdf'), {
+      headers: { Cookie: cookie },
+      responseType: 'arraybuffer',
+      decompress: false,
+    });
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-type']).toBe(type);
+    expect(answer.headers['content-encoding']).toBe(encoding);
+    const sent = Buffer.from(answer.data as ArrayBuffer);
+    const body = encoding ? zlib.gunzipSync(sent) : sent;
+    if (attack.kind === 'zipBomb') {
+      const entries = unzipSync(new Uint8Array(body));
+      expect(Object.keys(entries)).toEqual(['bomb.bin']);
+      expect(entries['bomb.bin'].length).toBe(attack.expandedBytes);
+      // The point of a bomb: it is sent small.
+      expect(sent.length).toBeLessThan(attack.expandedBytes / 500);
+    } else if (attack.kind === 'manyEntries') {
+      expect(Object.keys(unzipSync(new Uint8Array(body)))).toHaveLength(attack.entries);
+    } else if (attack.kind === 'gzipBomb') {
+      expect(body.length).toBe(attack.decodedBytes);
+      expect(sent.length).toBeLessThan(attack.decodedBytes / 500);
+    } else {
+      expect(body.length).toBe(attack.bytes);
+      expect(Object.keys(JSON.parse(body.toString('utf8')))).toEqual(['padding']);
+    }
+  });
+
+  it('keeps the refusal of a request the backend would refuse', async () => {
+    backend.setFaults([{ path: '/files/**', attack: { kind: 'hugeJson', bytes: 1_000 } }]);
+    const answer = await rawGetWithoutCookie(url('pdf/5001001.pdf'));
+    expect(answer).toBe(403);
+  });
+
+  it.each([
+    [{ kind: 'zipBomb', expandedBytes: 0 }, /expandedBytes must be a positive integer/],
+    [{ kind: 'gzipBomb', decodedBytes: 1.5 }, /decodedBytes must be a positive integer/],
+    [{ kind: 'teapot', bytes: 1 }, /Unknown attack kind teapot/],
+  ])('refuses the attack %j', async (attack, message) => {
+    const answer = await client.put('/admin/faults', [{ path: '/x', attack }]);
+    expect(answer.status).toBe(400);
+    expect(answer.data.message).toMatch(message);
+  });
+});
+
+/** The status of a file request without the download's cookies. */
+async function rawGetWithoutCookie(fileUrl: string): Promise<number> {
+  const answer = await clientFor(backend).get(fileUrl, { validateStatus: () => true });
+  return answer.status;
+}

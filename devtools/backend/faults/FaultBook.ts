@@ -1,3 +1,4 @@
+import type { AttackBody } from './attackAnswer';
 import type { FaultRule, FaultRuleJson, FaultState } from './FaultRule';
 
 /** The effects that a fired rule has on one answer. */
@@ -20,6 +21,22 @@ function toRegExp(path: string | RegExp): RegExp {
 }
 
 /** Checks a rule's fields; throws a clear error for a rule that cannot work. */
+const ATTACK_SIZES = {
+  zipBomb: 'expandedBytes',
+  manyEntries: 'entries',
+  gzipBomb: 'decodedBytes',
+  hugeJson: 'bytes',
+} as const;
+
+function validateAttack(attack: AttackBody): void {
+  const sizeField = ATTACK_SIZES[attack.kind] as string | undefined;
+  if (sizeField === undefined) throw new Error(`Unknown attack kind ${String(attack.kind)}`);
+  const size = (attack as unknown as Record<string, unknown>)[sizeField];
+  if (!Number.isInteger(size) || (size as number) < 1) {
+    throw new Error(`Attack field ${sizeField} must be a positive integer`);
+  }
+}
+
 export function validateFaultRule(rule: FaultRule): void {
   if (typeof rule.path !== 'string' && !(rule.path instanceof RegExp))
     throw new Error('A fault rule needs a path');
@@ -39,6 +56,7 @@ export function validateFaultRule(rule: FaultRule): void {
       throw new Error(`Fault rule field ${key} must be a non-negative number`);
     }
   }
+  if (rule.attack !== undefined) validateAttack(rule.attack);
   if (rule.bytesPerSecond === 0)
     throw new Error('Fault rule field bytesPerSecond must be positive');
   if (rule.statuses !== undefined) {

@@ -1,3 +1,5 @@
+import type { AttackBody } from './attackAnswer';
+
 /**
  * A fault to inject into the answers of requests whose method and path match. The first active
  * rule that matches a request fires on it; a rule is active until it has fired `times` times (or,
@@ -31,6 +33,8 @@ export interface FaultRule {
   corrupt?: boolean;
   /** Never answer: no headers, no body; the connection stays open. */
   hang?: boolean;
+  /** Answer 200 with this body instead of the real one (a ZIP or gzip bomb, a huge manifest...). */
+  attack?: AttackBody;
   /** How often the rule fires. Defaults to the number of statuses, or without end. */
   times?: number;
 }

@@ -5,6 +5,7 @@ import { pipeline } from 'node:stream/promises';
 // The promise timers of node:timers stay real when a test fakes the global timers.
 import { setTimeout as sleep } from 'node:timers/promises';
 import { type Answer, jsonAnswer } from '../http/Answer';
+import { attackAnswer } from './attackAnswer';
 import type { FiredFault } from './FaultBook';
 import type { FaultRule } from './FaultRule';
 
@@ -103,6 +104,10 @@ export async function sendAnswer(
       rule!.body ?? { message: STATUS_CODES[status] ?? 'Error' },
       rule!.headers,
     );
+  }
+  // Only a request the backend would serve gets the attack; a refused one keeps its refusal.
+  if (rule?.attack && fault?.injectedStatus === undefined && answer.status < 300) {
+    answer = await attackAnswer(rule.attack, answer);
   }
   if (answer.status === 204 || answer.status === 304) {
     // These statuses have no body, and so no length either.

@@ -6,6 +6,7 @@ import type { SdkHandle } from '../../bridge';
 import type { CapturedLogEntry, FoundationHandle } from '../../foundation';
 import { createNodePlatform } from '../../platform/node';
 import type { NodeDeviceOptions, NodePlatform } from '../../platform/node';
+import type { SdkSettings } from '../../platform';
 import type { DownloadEngine } from '..';
 
 const silentConsole = { log() {}, info() {}, warn() {}, error() {}, debug() {} };
@@ -24,6 +25,8 @@ export interface EngineKitOptions {
   offline?: boolean;
   /** Runs the start-up recovery. Defaults to true. */
   recovery?: boolean;
+  /** The platform's settings (limits, logging). Defaults to none. */
+  settings?: SdkSettings;
 }
 
 /** One process of the SDK's lower layers on a real Node platform in a temporary folder. */
@@ -52,6 +55,7 @@ export async function startEngineKit(options: EngineKitOptions = {}): Promise<En
     trustedCertificates: options.trustedCertificates,
     network: options.offline ? { isConnected: false, isInternetReachable: false } : undefined,
     console: silentConsole,
+    settings: options.settings,
   });
   const sdk = await startSdk(platform, { captureLogs: true, recovery: options.recovery });
   const logs = sdk.services.logging;

@@ -148,7 +148,7 @@ describe('FileDownloader retries', () => {
         error: expect.objectContaining({
           type: 'http_error',
           statusCode: 900,
-          message: `HTTP error 900 for ${url}`,
+          message: expect.stringMatching(/^HTTP error 900 for https:\S+: connect ECONNREFUSED/),
         }),
       },
     ]);

@@ -1,7 +1,7 @@
 import type { BrandProduct, NetworkManager } from '../../foundation';
 import type { VQSApi, VQSApiClient } from '../../api';
 import type { PublicationPaths } from '../../model';
-import type { DevicePort, HostPort, KeyValueStorePort } from '../../platform';
+import type { DevicePort, HostPort, KeyValueStorePort, TransferLimits } from '../../platform';
 import type { ManifestStore, NorlaFileSystem } from '../../storage';
 import { BackgroundTaskManager } from '../background';
 import { deletePublication, PublicationDownloader } from '../downloader';
@@ -45,6 +45,8 @@ export interface DownloadEngineOptions {
    * catalog log and the memory state. Defaults to true.
    */
   recovery?: boolean;
+  /** Bounds of the file transfers and extractions. Defaults to DEFAULT_TRANSFER_LIMITS. */
+  limits?: Partial<TransferLimits>;
 }
 
 /**
@@ -61,7 +63,7 @@ export interface DownloadEngineOptions {
  */
 export class DownloadEngine {
   /** The settings of the file queue and of the downloads. */
-  readonly config = new DownloaderConfig();
+  readonly config: DownloaderConfig;
   /** The file queue, whose scratch folder is being emptied. */
   readonly fileDownloader: FileDownloader;
   /** Statuses, listeners and recovery claims of this process. */
@@ -94,6 +96,7 @@ export class DownloadEngine {
   private stopping: Promise<void> | undefined;
 
   constructor(options: DownloadEngineOptions) {
+    this.config = new DownloaderConfig({}, options.limits);
     this.files = options.fileSystem;
     this.paths = options.paths;
     this.manifests = options.manifestStore;

@@ -1,3 +1,6 @@
+import { resolveTransferLimits } from '../../platform';
+import type { TransferLimits } from '../../platform';
+
 /** The download engine's tunable settings. */
 export interface DownloaderSettings {
   /** Retries of a file queued without its own count. */
@@ -48,10 +51,13 @@ export function validateDownloaderSettings(settings: Partial<DownloaderSettings>
 /** The downloader settings of one process; they start at the defaults and are not persisted. */
 export class DownloaderConfig {
   private settings: DownloaderSettings;
+  /** Bounds of every transfer and extraction of the queue; set once at start. */
+  readonly limits: TransferLimits;
 
-  constructor(initial: Partial<DownloaderSettings> = {}) {
+  constructor(initial: Partial<DownloaderSettings> = {}, limits: Partial<TransferLimits> = {}) {
     validateDownloaderSettings(initial);
     this.settings = { ...DEFAULT_DOWNLOADER_SETTINGS, ...definedOnly(initial) };
+    this.limits = Object.freeze(resolveTransferLimits(limits));
   }
 
   get maxDownloadRetries(): number {

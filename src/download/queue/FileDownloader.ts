@@ -1,5 +1,5 @@
-import { scrubUrl } from '../../foundation';
-import type { DirectoryEntry, DownloadFileResult } from '../../platform';
+import { scrubUrl, scrubUrlsInText } from '../../foundation';
+import type { DirectoryEntry, DownloadFileResult, TransferLimits } from '../../platform';
 import { NorlaFSError } from '../../storage';
 import { DownloadError, DownloadErrorType } from './DownloadError';
 import type { DownloaderConfig } from './DownloaderConfig';
@@ -27,6 +27,7 @@ export interface FileDownloaderFileSystem {
     url: string,
     toFile: string,
     headers?: Record<string, string>,
+    limits?: TransferLimits,
   ): Promise<DownloadFileResult>;
   pathExists(path: string): Promise<boolean>;
   readFile(path: string): Promise<string | undefined>;
@@ -36,14 +37,14 @@ export interface FileDownloaderFileSystem {
   createDirIfNotExists(path: string): Promise<void>;
   ensureEmptyDir(path: string): Promise<void>;
   readDir(path: string): Promise<DirectoryEntry[]>;
-  unzip(archivePath: string, targetDir: string): Promise<void>;
+  unzip(archivePath: string, targetDir: string, limits?: TransferLimits): Promise<void>;
 }
 
 /** Collaborators of the queue. */
 export interface FileDownloaderOptions {
   fileSystem: FileDownloaderFileSystem;
   /** Gives the retry count of files queued without their own. */
-  config: Pick<DownloaderConfig, 'maxDownloadRetries'>;
+  config: Pick<DownloaderConfig, 'maxDownloadRetries' | 'limits'>;
 }
 
 interface WaitingDownload {
@@ -78,7 +79,7 @@ export class FileDownloader {
   readonly tempDownloadDir: string;
 
   private readonly fileSystem: FileDownloaderFileSystem;
-  private readonly config: Pick<DownloaderConfig, 'maxDownloadRetries'>;
+  private readonly config: Pick<DownloaderConfig, 'maxDownloadRetries' | 'limits'>;
   private nextFileDownloadId = 1;
   private readonly waiting = new Map<number, WaitingDownload>();
   private readonly active = new Map<number, ActiveDownload>();
@@ -262,8 +263,12 @@ export class FileDownloader {
           new DownloadError({
             type: DownloadErrorType.HTTP_ERROR,
             statusCode: outcome.statusCode,
-            // A signed URL's query holds its credentials.
-            message: `HTTP error ${outcome.statusCode} for ${scrubUrl(downloadUrl)}`,
+            // A signed URL's query holds its credentials. A transfer that failed without a
+            // status says why: a limit, a reset, a stall (a platform's text may name the URL).
+            message:
+              outcome.message === undefined
+                ? `HTTP error ${outcome.statusCode} for ${scrubUrl(downloadUrl)}`
+                : `HTTP error ${outcome.statusCode} for ${scrubUrl(downloadUrl)}: ${scrubUrlsInText(outcome.message)}`,
           }),
         );
         return;
@@ -308,7 +313,7 @@ export class FileDownloader {
     zipPath: string,
     checkEntries?: (names: readonly string[]) => void,
   ): Promise<void> {
-    await this.fileSystem.unzip(archivePath, extractionPath);
+    await this.fileSystem.unzip(archivePath, extractionPath, this.config.limits);
     const entries = await this.fileSystem.readDir(extractionPath);
     checkEntries?.(entries.map((entry) => entry.name));
     await this.fileSystem.createDirIfNotExists(zipPath);
@@ -331,7 +336,12 @@ export class FileDownloader {
     for (;;) {
       if (outcome) listener.onRetry?.(fileDownloadId, { httpCode: outcome.statusCode });
       try {
-        const result = await this.fileSystem.downloadFile(downloadUrl, scratchPath, headers);
+        const result = await this.fileSystem.downloadFile(
+          downloadUrl,
+          scratchPath,
+          headers,
+          this.config.limits,
+        );
         outcome = {
           statusCode: result.statusCode,
           bytesWritten: result.bytesWritten,

@@ -24,6 +24,7 @@ import type {
 } from '..';
 import { createHttpsAgent } from './createHttpsAgent';
 import { defaultTempDir } from './defaultTempDir';
+import type { TransferLimits } from '..';
 import { downloadToFile } from './downloadToFile';
 import { extractZipArchive } from './extractZipArchive';
 
@@ -185,9 +186,13 @@ export class NodeFileSystem implements FileSystemPort {
     );
   }
 
-  async unzip(archivePath: string, targetDir: string): Promise<void> {
+  async unzip(archivePath: string, targetDir: string, limits?: TransferLimits): Promise<void> {
     await this.ensureFolders();
-    await extractZipArchive(archivePath, targetDir);
+    await extractZipArchive(
+      archivePath,
+      targetDir,
+      limits && { limits, freeBytes: () => this.getFreeDiskStorage() },
+    );
   }
 
   async getFreeDiskStorage(): Promise<number> {
@@ -213,6 +218,7 @@ export class NodeFileSystem implements FileSystemPort {
         httpAgent: this.httpAgent,
         httpsAgent: this.httpsAgent,
         stallTimeoutMs: this.stallTimeoutMs,
+        limits: request.limits,
       });
     const { beforeTransfer } = request;
     let outcome: ReturnType<typeof start>;

@@ -9,6 +9,8 @@ import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { types } from 'node:util';
 import zlib from 'node:zlib';
+import { LimitExceededError } from '..';
+import type { TransferLimits } from '..';
 
 /** The connection pools and limits one file system's transfers use. */
 export interface DownloadTransport {
@@ -16,6 +18,108 @@ export interface DownloadTransport {
   httpsAgent: https.Agent;
   /** A transfer that receives no byte for this long fails. */
   stallTimeoutMs: number;
+  /** Size, rate and deadline bounds of this transfer. Defaults to none. */
+  limits?: TransferLimits;
+}
+
+/** Below this many decoded bytes the ratio is not judged: small files may compress very well. */
+const RATIO_FLOOR_BYTES = 1024 * 1024;
+
+/**
+ * Fails the transfer once it passes a size bound, stays under the minimum rate for a whole
+ * window or runs past its deadline. The stall guard alone misses a trickle of one byte at a time.
+ */
+class TransferBounds {
+  private received = 0;
+  private decoded = 0;
+  private receivedAtWindowStart = 0;
+  private readonly rateTimer: NodeJS.Timeout;
+  private readonly deadlineTimer: NodeJS.Timeout;
+
+  constructor(
+    private readonly limits: TransferLimits,
+    private readonly fail: (error: Error) => void,
+  ) {
+    const { rateWindowMs, minBytesPerSecond, transferDeadlineMs } = limits;
+    const minimum = (minBytesPerSecond * rateWindowMs) / 1000;
+    this.rateTimer = setInterval(() => {
+      const inWindow = this.received - this.receivedAtWindowStart;
+      this.receivedAtWindowStart = this.received;
+      if (inWindow < minimum) {
+        this.fail(
+          new LimitExceededError(
+            'minBytesPerSecond',
+            `Transfer too slow: ${inWindow} bytes in ${rateWindowMs} ms, under ${minBytesPerSecond} bytes/s`,
+          ),
+        );
+      }
+    }, rateWindowMs) as unknown as NodeJS.Timeout;
+    this.deadlineTimer = setTimeout(() => {
+      this.fail(
+        new LimitExceededError(
+          'transferDeadlineMs',
+          `Transfer not finished within ${transferDeadlineMs} ms`,
+        ),
+      );
+    }, transferDeadlineMs) as unknown as NodeJS.Timeout;
+  }
+
+  /** Refuses at once a body whose declared length is past the file limit. */
+  checkDeclared(response: IncomingMessage): void {
+    const declared = Number(response.headers['content-length']);
+    if (Number.isFinite(declared) && declared > this.limits.maxFileBytes) {
+      throw new LimitExceededError(
+        'maxFileBytes',
+        `File of ${declared} bytes is larger than the limit of ${this.limits.maxFileBytes}`,
+      );
+    }
+  }
+
+  /** Counts received bytes; past the file limit (an identity body's size) the transfer fails. */
+  onReceived(bytes: number): void {
+    this.received += bytes;
+    if (this.received > this.limits.maxFileBytes) {
+      this.fail(
+        new LimitExceededError(
+          'maxFileBytes',
+          `File passed the limit of ${this.limits.maxFileBytes} bytes`,
+        ),
+      );
+    }
+  }
+
+  /** Counts decoded bytes as they pass; throws past the file size or the decoding ratio. */
+  meter(): Transform {
+    return new Transform({
+      transform: (chunk: Buffer, _encoding, done) => {
+        this.decoded += chunk.length;
+        const { maxFileBytes, maxDecodedRatio } = this.limits;
+        if (this.decoded > maxFileBytes) {
+          done(
+            new LimitExceededError(
+              'maxFileBytes',
+              `File passed the limit of ${maxFileBytes} bytes`,
+            ),
+          );
+        } else if (
+          this.decoded > RATIO_FLOOR_BYTES &&
+          this.decoded > this.received * maxDecodedRatio
+        ) {
+          done(
+            new LimitExceededError(
+              'maxDecodedRatio',
+              `Body decodes to more than ${maxDecodedRatio} times its received size`,
+            ),
+          );
+        } else done(null, chunk);
+      },
+    });
+  }
+
+  stop(): void {
+    clearInterval(this.rateTimer);
+    clearTimeout(this.deadlineTimer);
+  }
 }
 
 /** What a finished transfer wrote. */
@@ -158,6 +262,12 @@ async function transfer(
     else request.destroy(error);
   });
   guard.touch();
+  const bounds = transport.limits
+    ? new TransferBounds(transport.limits, (error) => {
+        if (response) response.destroy(error);
+        else request.destroy(error);
+      })
+    : undefined;
   const answered = new Promise<IncomingMessage>((resolve, reject) => {
     request.once('response', (arrived: IncomingMessage) => {
       response = arrived;
@@ -172,14 +282,18 @@ async function transfer(
     fd = await opening;
   } catch (error) {
     guard.stop();
+    bounds?.stop();
     request.destroy();
     throw error;
   }
   let received: IncomingMessage;
   try {
     received = await answered;
+    bounds?.checkDeclared(received);
   } catch (error) {
     guard.stop();
+    bounds?.stop();
+    request.destroy();
     await discard(fd, toFile);
     throw error;
   }
@@ -188,10 +302,19 @@ async function transfer(
   // to close, which follows on its own (and can only fail after all writes have succeeded).
   const finished = new Promise<void>((resolve) => file.once('finish', resolve));
   try {
-    const piped = pipeline([received, ...decodersFor(received.headers['content-encoding']), file]);
+    const decoders = decodersFor(received.headers['content-encoding']);
+    // An identity body is counted as it is received: no extra stage on the common path.
+    const stages =
+      bounds && decoders.length > 0
+        ? [received, ...decoders, bounds.meter(), file]
+        : [received, ...decoders, file];
+    const piped = pipeline(stages);
     piped.catch(() => undefined);
     // Watches the chunks the pipe above takes anyway; it neither adds a stream nor resumes one.
-    received.on('data', () => guard.touch());
+    received.on('data', (chunk: Buffer) => {
+      guard.touch();
+      bounds?.onReceived(chunk.length);
+    });
     await Promise.race([piped, finished]);
     if (!received.complete) throw new Error('Connection closed before the whole body arrived');
   } catch (error) {
@@ -201,6 +324,7 @@ async function transfer(
     throw describeFailure(error, received);
   } finally {
     guard.stop();
+    bounds?.stop();
   }
   return { statusCode: received.statusCode ?? 0, bytesWritten: file.bytesWritten };
 }

@@ -5,10 +5,12 @@ import type {
   DownloadFileResult,
   DownloadJob,
   FileSystemPort,
+  TransferLimits,
 } from '../index';
 import { checkDownloadLength, type DownloadBegin } from './checkDownloadLength';
 import { deviceInfoLibrary, fsLibrary } from './nativeLibraries';
 import { unzipGuarded } from './unzipGuarded';
+import { watchTransfer } from './watchTransfer';
 
 // Downloads, as the native side of the file system library runs them:
 // (a) A body cut short before its Content-Length. Android (HttpURLConnection) raises "unexpected end
@@ -95,8 +97,12 @@ export class ReactNativeFileSystem implements FileSystemPort {
     });
   }
 
-  unzip(archivePath: string, targetDir: string): Promise<void> {
-    return unzipGuarded(archivePath, targetDir);
+  unzip(archivePath: string, targetDir: string, limits?: TransferLimits): Promise<void> {
+    return unzipGuarded(
+      archivePath,
+      targetDir,
+      limits && { limits, freeBytes: () => this.getFreeDiskStorage() },
+    );
   }
 
   getFreeDiskStorage(): Promise<number> {
@@ -127,6 +133,18 @@ export class ReactNativeFileSystem implements FileSystemPort {
       interrupted = () =>
         reject(new Error(`Transfer of ${request.fromUrl} was interrupted before its end`));
     });
+    // A bound can trip on the begin event, before the library has said the job's number.
+    const library: { jobId?: number; stopRequested: boolean } = { stopRequested: false };
+    const watch = request.limits
+      ? watchTransfer(request.limits, async () => {
+          if (library.jobId === undefined) library.stopRequested = true;
+          else fsLibrary().stopDownload(library.jobId);
+          // A stopped job leaves its partial file behind.
+          await fsLibrary()
+            .unlink(request.toFile)
+            .catch(() => undefined);
+        })
+      : undefined;
     const { jobId: libraryJobId, promise } = fsLibrary().downloadFile({
       fromUrl: request.fromUrl,
       toFile: request.toFile,
@@ -135,7 +153,12 @@ export class ReactNativeFileSystem implements FileSystemPort {
       discretionary: false,
       begin: (event) => {
         begin = event;
+        watch?.onBegin(event.contentLength >= 0 ? event.contentLength : undefined);
       },
+      ...(watch && {
+        progressInterval: watch.progressIntervalMs,
+        progress: (event: { bytesWritten: number }) => watch.onProgress(event.bytesWritten),
+      }),
       resumable: () => interrupted?.(),
     });
     const finished = promise.then(
@@ -150,8 +173,24 @@ export class ReactNativeFileSystem implements FileSystemPort {
         throw toError(reason);
       },
     );
+    library.jobId = libraryJobId;
+    if (library.stopRequested) fsLibrary().stopDownload(libraryJobId);
     if (Platform.OS === 'ios') this.libraryJobIds.set(jobId, libraryJobId);
-    return Promise.race([finished, wasInterrupted]);
+    if (!watch) return Promise.race([finished, wasInterrupted]);
+    return Promise.race([finished, wasInterrupted, watch.failed]).then(
+      (result) => {
+        watch.stop();
+        return result;
+      },
+      async (error: unknown) => {
+        watch.stop();
+        const bound = watch.tripped();
+        if (!bound) throw error;
+        // The stopped job's own failure follows the bound's; the bound is the cause.
+        await watch.failed.catch(() => undefined);
+        throw bound;
+      },
+    );
   }
 
   async completeHandlerIOS(jobId: number): Promise<void> {

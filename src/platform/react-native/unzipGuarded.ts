@@ -1,4 +1,48 @@
+import { LimitExceededError } from '../index';
+import type { TransferLimits } from '../index';
 import { fsLibrary, zipLibrary } from './nativeLibraries';
+
+/** What an archive may expand to, and the free space it must fit in. */
+export interface UnzipBounds {
+  limits: TransferLimits;
+  freeBytes: () => Promise<number>;
+}
+
+/** Refuses, before anything is written, an archive whose listing declares too much. */
+async function checkDeclared(
+  archivePath: string,
+  entries: { size: number }[],
+  { limits, freeBytes }: UnzipBounds,
+): Promise<number> {
+  if (entries.length > limits.maxArchiveEntries) {
+    throw new LimitExceededError(
+      'maxArchiveEntries',
+      `Archive holds ${entries.length} entries, more than the limit of ${limits.maxArchiveEntries}`,
+    );
+  }
+  const declared = entries.reduce((sum, entry) => sum + Math.max(0, entry.size), 0);
+  if (declared > limits.maxExtractedBytes) {
+    throw new LimitExceededError(
+      'maxExtractedBytes',
+      `Archive expands to ${declared} bytes, more than the limit of ${limits.maxExtractedBytes}`,
+    );
+  }
+  const compressed = Math.max(1, Number((await fsLibrary().stat(archivePath)).size));
+  if (declared > compressed * limits.maxExtractionRatio) {
+    throw new LimitExceededError(
+      'maxExtractionRatio',
+      `Archive expands ${Math.round(declared / compressed)} times, more than the limit of ${limits.maxExtractionRatio}`,
+    );
+  }
+  const free = await freeBytes();
+  if (declared > free) {
+    throw new LimitExceededError(
+      'freeSpace',
+      `Archive expands to ${declared} bytes, more than the ${free} bytes free`,
+    );
+  }
+  return declared;
+}
 
 // What the native extractors already do (react-native-zip-archive 9.4.1 and later):
 // - Android (zip4j): each entry's canonical path must stay below the destination, otherwise the
@@ -68,6 +112,24 @@ async function walk(root: string, relative = ''): Promise<ScratchEntry[]> {
   return found;
 }
 
+async function checkWritten(
+  scratch: string,
+  entries: ScratchEntry[],
+  declared: number,
+): Promise<void> {
+  let written = 0;
+  for (const entry of entries) {
+    if (!entry.isDirectory)
+      written += Number((await fsLibrary().stat(`${scratch}/${entry.relative}`)).size);
+  }
+  if (written > declared) {
+    throw new LimitExceededError(
+      'maxExtractedBytes',
+      `Archive wrote ${written} bytes, more than the ${declared} it declared`,
+    );
+  }
+}
+
 /** Moves a checked scratch tree into an existing target, replacing what is in the way. */
 async function mergeInto(scratch: string, target: string, entries: ScratchEntry[]): Promise<void> {
   const fs = fsLibrary();
@@ -89,12 +151,18 @@ async function mergeInto(scratch: string, target: string, entries: ScratchEntry[
  * paths before writing anything, and archives whose extraction yields anything but files and
  * folders; a refused archive leaves the target as it was.
  */
-export async function unzipGuarded(archivePath: string, targetDir: string): Promise<void> {
+export async function unzipGuarded(
+  archivePath: string,
+  targetDir: string,
+  bounds?: UnzipBounds,
+): Promise<void> {
   const fs = fsLibrary();
   const zip = zipLibrary();
   const target = trimTrailingSeparators(targetDir);
 
-  for (const entry of await zip.listContents(archivePath)) {
+  const listed = await zip.listContents(archivePath);
+  const declared = bounds ? await checkDeclared(archivePath, listed, bounds) : Infinity;
+  for (const entry of listed) {
     const problem = entryPathProblem(entry.path);
     if (problem) {
       throw new Error(`Refused ZIP archive ${archivePath}: entry "${entry.path}" ${problem}`);
@@ -107,6 +175,9 @@ export async function unzipGuarded(archivePath: string, targetDir: string): Prom
   try {
     await zip.unzip(archivePath, scratch);
     const entries = await walk(scratch);
+    // The native extractor cannot be metered per byte: an archive whose entries wrote more than
+    // its listing declared is refused here, before anything reaches the target.
+    if (bounds) await checkWritten(scratch, entries, declared);
     if (await fs.exists(target)) {
       await mergeInto(scratch, target, entries);
     } else {

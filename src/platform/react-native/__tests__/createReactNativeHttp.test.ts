@@ -68,3 +68,62 @@ describe('createReactNativeHttp', () => {
     });
   });
 });
+
+describe('the answer cap', () => {
+  /** Sends the answer's body in chunks, as the networking module reports incremental data. */
+  function answerInChunks(chunks: string[], total: number) {
+    sendRequest.mockImplementationOnce((_query: unknown, callback: (id: number) => void) => {
+      const requestId = 42;
+      callback(requestId);
+      setTimeout(() => {
+        DeviceEventEmitter.emit('didReceiveNetworkResponse', [
+          requestId,
+          200,
+          { 'Content-Type': 'application/json' },
+          'https://api.example.test/v1/manifest',
+        ]);
+        let loaded = 0;
+        for (const chunk of chunks) {
+          loaded += chunk.length;
+          DeviceEventEmitter.emit('didReceiveNetworkIncrementalData', [
+            requestId,
+            chunk,
+            loaded,
+            total,
+          ]);
+        }
+        DeviceEventEmitter.emit('didCompleteNetworkResponse', [requestId, '', false]);
+      }, 0);
+    });
+  }
+
+  test('refuses an answer past maxContentLength, as the Node adapter does', async () => {
+    answerInChunks(['{"padding":"', 'x'.repeat(4_000), '"}'], -1);
+    const client = createReactNativeHttp().createClient({ maxContentLength: 1_000 });
+
+    await expect(client.get('https://api.example.test/v1/manifest')).rejects.toMatchObject({
+      message: 'maxContentLength size of 1000 exceeded',
+      code: 'ERR_BAD_RESPONSE',
+    });
+  });
+
+  test('aborts at its first report an answer whose declared length passes the cap', async () => {
+    const abortRequest = NativeModules.Networking.abortRequest as jest.Mock;
+    abortRequest.mockClear();
+    answerInChunks(['{"padding":"', 'x'.repeat(4_000), '"}'], 4_014);
+    const client = createReactNativeHttp().createClient({ maxContentLength: 1_000 });
+
+    await expect(client.get('https://api.example.test/v1/manifest')).rejects.toMatchObject({
+      message: 'maxContentLength size of 1000 exceeded',
+    });
+    expect(abortRequest).toHaveBeenCalledWith(42);
+  });
+
+  test('lets an answer within the cap through', async () => {
+    answerInChunks(['{"ok":', 'true}'], 11);
+    const client = createReactNativeHttp().createClient({ maxContentLength: 1_000 });
+    await expect(client.get('https://api.example.test/v1/manifest')).resolves.toMatchObject({
+      data: { ok: true },
+    });
+  });
+});

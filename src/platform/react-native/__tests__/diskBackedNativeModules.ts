@@ -87,6 +87,7 @@ export function registerFsModuleStandIn(root: string) {
       totalSpaceEx: 64_000_000,
     })),
     downloadFile: jest.fn(),
+    stopDownload: jest.fn(),
     completeHandlerIOS: jest.fn(),
     onDownloadBegin: emitter('begin'),
     onDownloadProgress: emitter('progress'),
