@@ -160,8 +160,10 @@ test('no signature, cookie, session id or token reaches an entry, the console, a
   expect(JSON.stringify(failedFiles)).toMatch(/https:\/\/127\.0\.0\.1:\d+\/files\/1001\//);
   expect(backend.logs.length).toBeGreaterThan(0);
 
+  // Once shut down the SDK writes nothing more: every file and the last sink batch are final.
+  await sdk.shutdown();
   const places: [string, string][] = [
-    ['captured entries', JSON.stringify(entries)],
+    ['captured entries', JSON.stringify(sdk.services.logging.entries())],
     ['console', consoleLines.join('\n')],
     ['sink records', JSON.stringify(backend.logs)],
     ['errors to the host', JSON.stringify(hostErrors)],

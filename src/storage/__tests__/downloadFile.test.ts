@@ -173,9 +173,11 @@ describe('downloadFile', () => {
     expect(endWrites).toBeGreaterThanOrEqual(1);
     // Fewer writes than ends, however the ends spread out on a busy machine.
     expect(endWrites).toBeLessThan(names.length);
+    // Timers count from the event loop's cached clock, which a busy loop leaves a few
+    // milliseconds behind the wall clock: the gaps are the spacing within that slack.
     for (let i = os === 'ios' ? startWrites : 1; i < writes.length; i += 1) {
       expect(writes[i].at - writes[i - 1].at).toBeGreaterThanOrEqual(
-        JOB_MAP_PERSIST_SPACING_MS - 1,
+        JOB_MAP_PERSIST_SPACING_MS - 10,
       );
     }
   });
