@@ -192,8 +192,9 @@ describe('start-up recovery', () => {
     await start();
     const marker = await leaveUnfinished(small);
     const folder = publicationFolderOf(kits[0], small);
-    const filesBefore = (await readdir(folder)).sort();
+    // Listed once the process has stopped: a log context may still be being written before.
     await stopLatest();
+    const filesBefore = (await readdir(folder)).sort();
 
     backend.setFaults([{ path: '/Session/**', resetAfterBytes: 0 }]);
     const offline = await start();
@@ -204,8 +205,8 @@ describe('start-up recovery', () => {
       { message: 'Failed to resolve aborted download for publication, will retry on next startup' },
     ]);
     expect(aborted()).toEqual([]);
-    expect((await readdir(folder)).sort()).toEqual(filesBefore);
     await stopLatest();
+    expect((await readdir(folder)).sort()).toEqual(filesBefore);
 
     backend.setFaults([]);
     const online = await start();
