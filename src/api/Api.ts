@@ -52,6 +52,8 @@ export class Api {
       files: options.files,
       paths: options.paths,
       clock,
+      timeoutMs: options.timeoutMs,
+      maxAnswerBytes: options.maxAnswerBytes,
     });
   }
 }

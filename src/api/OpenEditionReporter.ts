@@ -7,6 +7,7 @@ import type {
   TextFileReader,
   TPublicationManifest,
 } from '../model';
+import { DEFAULT_TRANSFER_LIMITS } from '../platform';
 import type { HttpPort } from '../platform';
 import type { ApiTenant } from './ApiTenant';
 import type { Clock } from './Clock';
@@ -28,6 +29,10 @@ export interface OpenEditionReporterOptions {
   files: TextFileReader;
   /** Where the metadata file lies. */
   paths: PublicationPaths;
+  /** Milliseconds the report may take. Defaults to the transfer limits' API deadline. */
+  timeoutMs?: number;
+  /** The largest answer read. Defaults to the transfer limits' API answer size. */
+  maxAnswerBytes?: number;
 }
 
 /** What the reader tells about the edition it shows. */
@@ -64,8 +69,14 @@ export class OpenEditionReporter {
   private readonly unsettled = new Set<Promise<void>>();
 
   constructor(options: OpenEditionReporterOptions) {
-    // Every status is an answer here; only a transport failure rejects.
-    this.http = options.http.createClient({ validateStatus: () => true });
+    // Every status is an answer here; only a transport failure rejects. A redirect is not
+    // followed: it would carry the session id and the key to wherever it points.
+    this.http = options.http.createClient({
+      validateStatus: () => true,
+      maxRedirects: 0,
+      timeout: options.timeoutMs ?? DEFAULT_TRANSFER_LIMITS.apiTimeoutMs,
+      maxContentLength: options.maxAnswerBytes ?? DEFAULT_TRANSFER_LIMITS.maxApiAnswerBytes,
+    });
     this.sessionService = options.sessionService;
     this.manifests = options.manifests;
     this.clock = options.clock;

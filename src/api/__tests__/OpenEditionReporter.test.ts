@@ -159,6 +159,24 @@ describe('outcomes of the request: one entry each', () => {
       },
     ],
     [
+      'a redirect to another origin is not followed',
+      () =>
+        backend.setFaults([
+          {
+            path: REPORT_PATH,
+            statuses: [307],
+            headers: { Location: `${backend.url.replace('127.0.0.1', 'localhost')}/elsewhere` },
+          },
+        ]),
+      {
+        level: 'error',
+        error: {
+          message: 'ReportOpenNewspaper succeeded but response was not ok',
+          debug: expect.objectContaining({ statusText: 'Temporary Redirect' }),
+        },
+      },
+    ],
+    [
       'a transport failure',
       () => backend.setFaults([{ path: REPORT_PATH, resetAfterBytes: 0 }]),
       {
