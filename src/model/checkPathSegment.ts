@@ -2,6 +2,27 @@
 export const MAX_PATH_SEGMENT_BYTES = 200;
 
 const PERCENT_ESCAPE = /%([0-9A-Fa-f]{2})/g;
+// ASCII letters, digits, ".", "_" and "-": one byte each, nothing to decode, no separator.
+const PLAIN_ASCII = /^[0-9A-Za-z._-]+$/;
+
+function utf8Length(text: string): number {
+  let bytes = 0;
+  for (let index = 0; index < text.length; index += 1) {
+    const unit = text.charCodeAt(index);
+    if (unit < 0x80) bytes += 1;
+    else if (unit < 0x800) bytes += 2;
+    // A surrogate pair is 4 bytes, 2 per half; a lone surrogate becomes U+FFFD, 3 bytes.
+    else if (unit >= 0xd800 && unit <= 0xdbff && isLowSurrogate(text.charCodeAt(index + 1))) {
+      bytes += 4;
+      index += 1;
+    } else bytes += 3;
+  }
+  return bytes;
+}
+
+function isLowSurrogate(unit: number): boolean {
+  return unit >= 0xdc00 && unit <= 0xdfff;
+}
 
 function decodePercentEscapes(text: string): string {
   return text.replace(PERCENT_ESCAPE, (_, hex: string) => String.fromCharCode(parseInt(hex, 16)));
@@ -28,7 +49,11 @@ export function checkPathSegment(
     return 'is neither a text nor a number';
   const text = String(value);
   if (text === '') return 'is empty';
-  if (new TextEncoder().encode(text).length > maxBytes) return `is longer than ${maxBytes} bytes`;
+  if (PLAIN_ASCII.test(text)) {
+    if (text.length > maxBytes) return `is longer than ${maxBytes} bytes`;
+    return text === '.' || text === '..' ? 'is a dot segment' : undefined;
+  }
+  if (utf8Length(text) > maxBytes) return `is longer than ${maxBytes} bytes`;
   const unsafe = findUnsafeForm(text);
   if (unsafe) return unsafe;
   // Each round shortens the text, so the loop ends.

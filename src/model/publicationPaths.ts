@@ -50,7 +50,7 @@ export class PublicationPaths {
   }
 
   /** "{NextGen folder}/NG_{readerVersion}"; "NG_undefined" without a reader version. */
-  readerFolder(manifest: TPublicationManifest): string {
+  readerFolder(manifest: Pick<TPublicationManifest, 'readerVersion'>): string {
     return this.assertWithin(`${this.nextGenFolder}/NG_${manifest.readerVersion}`);
   }
 
@@ -60,7 +60,9 @@ export class PublicationPaths {
   }
 
   /** "{reader folder}/{publicationId}". */
-  publicationFolder(manifest: TPublicationManifest): string {
+  publicationFolder(
+    manifest: Pick<TPublicationManifest, 'readerVersion' | 'publicationId'>,
+  ): string {
     return this.assertWithin(`${this.readerFolder(manifest)}/${manifest.publicationId}`);
   }
 

@@ -4,6 +4,7 @@ import type { PublicationKeyParts, TPublicationManifest } from '../model';
 import type { KeyValueStorePort } from '../platform';
 import { getAtomicWriteTarget } from './atomicWriteFiles';
 import { downloaderLogger } from './downloaderLogger';
+import { getCatalogKey } from './ManifestCatalogEntry';
 import type { ManifestCatalog } from './ManifestCatalogEntry';
 import type { ManifestCatalogManager } from './ManifestCatalogManager';
 import { getManifestFilePath, getManifestsDirPath } from './manifestPaths';
@@ -18,6 +19,9 @@ export interface ManifestStoreOptions {
   keyValueStore: KeyValueStorePort;
   catalog: ManifestCatalogManager;
 }
+
+/** The members of a manifest that place its publication folder. */
+export type PublicationLocation = Pick<TPublicationManifest, 'readerVersion' | 'publicationId'>;
 
 const JSON_EXTENSION = '.json';
 
@@ -41,6 +45,8 @@ export class ManifestStore {
   private readonly catalog: ManifestCatalogManager;
   private readonly migration: Promise<void>;
   private readonly folderReady: Promise<void>;
+  /** Catalog key to the folder members of a manifest accepted by this store. */
+  private readonly locations = new Map<string, PublicationLocation>();
 
   constructor(options: ManifestStoreOptions) {
     this.fileSystem = options.fileSystem;
@@ -56,8 +62,12 @@ export class ManifestStore {
   async store(manifest: TPublicationManifest): Promise<void> {
     await this.migration;
     const filePath = getManifestFilePath(this.fileSystem.dataDir, manifest);
+    const key = getCatalogKey(manifest.contentPackageId, manifest.publicationId);
+    this.locations.delete(key);
     await this.fileSystem.writeFileAtomic(filePath, JSON.stringify(manifest));
     await this.catalog.addEntry(manifest);
+    // addEntry has accepted the manifest (it refuses what createManifest refuses).
+    this.remember(createManifest(JSON.parse(JSON.stringify(manifest))));
   }
 
   /** The stored manifest, or undefined when there is none or it cannot be read. */
@@ -67,7 +77,7 @@ export class ManifestStore {
       const filePath = getManifestFilePath(this.fileSystem.dataDir, identifier);
       const text = await this.fileSystem.readFileAtomic(filePath);
       if (!text) return undefined;
-      return createManifest(JSON.parse(text));
+      return this.remember(createManifest(JSON.parse(text)));
     } catch (failure) {
       downloaderLogger.error({
         action: DOWNLOADER_LOGGER_ACTIONS.MANIFEST_STORE_GET,
@@ -79,11 +89,25 @@ export class ManifestStore {
     }
   }
 
+  /**
+   * What places the publication's folder, without reading the manifest again when this store has
+   * already accepted it (stored or read since the start) and the catalog still holds it.
+   * Undefined when there is no usable manifest.
+   */
+  async locate(identifier: PublicationKeyParts): Promise<PublicationLocation | undefined> {
+    await this.migration;
+    const key = getCatalogKey(identifier.contentPackageId, identifier.publicationId);
+    const known = this.locations.get(key);
+    if (known && (await this.catalog.getCatalog()).has(key)) return known;
+    return this.get(identifier);
+  }
+
   /** Deletes the manifest file and, when there was one, the catalog entry. Never fails. */
   async remove(identifier: PublicationKeyParts): Promise<void> {
     await this.migration;
     try {
       const filePath = getManifestFilePath(this.fileSystem.dataDir, identifier);
+      this.locations.delete(getCatalogKey(identifier.contentPackageId, identifier.publicationId));
       const existed = await this.fileSystem.deleteFileAtomic(filePath);
       if (existed)
         await this.catalog.removeEntry(identifier.contentPackageId, identifier.publicationId);
@@ -106,6 +130,7 @@ export class ManifestStore {
   /** Deletes every manifest file and empties the catalog; other files stay. Never fails. */
   async clearAll(): Promise<void> {
     await this.migration;
+    this.locations.clear();
     try {
       if (await this.fileSystem.pathExists(this.manifestsDir)) {
         const targets = new Set<string>();
@@ -125,6 +150,15 @@ export class ManifestStore {
         norla: createDownloaderContext('clearAll'),
       });
     }
+  }
+
+  private remember(manifest: TPublicationManifest): TPublicationManifest {
+    const { readerVersion, publicationId } = manifest;
+    this.locations.set(getCatalogKey(manifest.contentPackageId, publicationId), {
+      readerVersion,
+      publicationId,
+    });
+    return manifest;
   }
 
   /** Completes when the migration has finished. */

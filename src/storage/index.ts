@@ -33,5 +33,5 @@ export type { NorlaFileSystemPorts } from './NorlaFileSystem';
 export type { KeyValueStoreKeySize, KeyValueStoreRecord } from './KeyValueStoreRecord';
 export type { FileSystemLoggerAction } from './FILE_SYSTEM_LOGGER_ACTIONS';
 export type { ManifestCatalog, ManifestCatalogEntry } from './ManifestCatalogEntry';
-export type { ManifestStoreOptions } from './ManifestStore';
+export type { ManifestStoreOptions, PublicationLocation } from './ManifestStore';
 export type { ManifestsMigrationPorts } from './startManifestsMigration';

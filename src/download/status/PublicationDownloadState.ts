@@ -45,7 +45,13 @@ export interface ListenerMapEntry {
 /** Collaborators of the download state. */
 export interface PublicationDownloadStateOptions {
   /** Where a publication's manifest is looked up (downloaded checks, priority-files replays). */
-  manifests: { get(identifier: PublicationKeyParts): Promise<TPublicationManifest | undefined> };
+  manifests: {
+    get(identifier: PublicationKeyParts): Promise<TPublicationManifest | undefined>;
+    /** The members that place the publication's folder, without reading the manifest when it can. */
+    locate(
+      identifier: PublicationKeyParts,
+    ): Promise<Pick<TPublicationManifest, 'readerVersion' | 'publicationId'> | undefined>;
+  };
   /** Finished markers and free space. */
   files: { pathExists(path: string): Promise<boolean>; getFreeDiskSpace(): Promise<number> };
   /** Where a publication's finished marker lies. */
@@ -201,16 +207,25 @@ export class PublicationDownloadState {
     contentPackageId: string | number | TPublicationManifest,
     publicationId?: string | number,
   ): Promise<boolean> {
-    const manifest =
-      typeof contentPackageId === 'object' && contentPackageId !== null
-        ? contentPackageId
-        : await this.manifests.get({
-            contentPackageId,
-            publicationId: publicationId ?? 'unexpected',
-          });
-    if (!manifest) return false;
+    if (typeof contentPackageId === 'object' && contentPackageId !== null)
+      return this.hasFinishedMarker(contentPackageId);
+    const identifier = { contentPackageId, publicationId: publicationId ?? 'unexpected' };
+    const location = await this.manifests.locate(identifier);
+    if (!location) return false;
+    try {
+      return await this.hasFinishedMarker(location);
+    } catch {
+      // A catalog entry changed behind our back: the manifest decides, as it did before.
+      const manifest = await this.manifests.get(identifier);
+      return manifest ? this.hasFinishedMarker(manifest) : false;
+    }
+  }
+
+  private hasFinishedMarker(
+    location: Pick<TPublicationManifest, 'readerVersion' | 'publicationId'>,
+  ): Promise<boolean> {
     return this.files.pathExists(
-      `${this.paths.publicationFolder(manifest)}/${DOWNLOADED_FILE_NAME}`,
+      `${this.paths.publicationFolder(location)}/${DOWNLOADED_FILE_NAME}`,
     );
   }
 
