@@ -1,12 +1,10 @@
 import type { ConsolePort, HostPort } from '../platform';
-import type { ReplicaReaderStore } from '../reader/state';
 import { runningServices } from './runningSdk';
 
 /** What the host integration of one running SDK works with. */
 export interface BridgeEnvironment {
   readonly host: HostPort;
   readonly console: ConsolePort;
-  readonly replicaReaderStore: ReplicaReaderStore;
 }
 
 /**

@@ -74,7 +74,7 @@ export interface SdkServices {
   readonly enrichments: EnrichmentConfiguration;
   /** The articles the host renders itself. */
   readonly hostRenderedContent: HostRenderedContent;
-  /** The host port, the console and the last-read page store of the host integration. */
+  /** The host port and the console of the host integration. */
   readonly bridge: BridgeEnvironment;
   /** The configuration state of a host-side wrapper. */
   readonly wrapperConfig: WrapperConfigState;
@@ -213,11 +213,7 @@ export async function startSdk(
       nativeBridges,
       enrichments,
       hostRenderedContent,
-      bridge: {
-        host: platform.host,
-        console: platform.console,
-        replicaReaderStore: readerState.replicaReaderStore,
-      },
+      bridge: { host: platform.host, console: platform.console },
       wrapperConfig: new WrapperConfigState(config, theme),
       reader: {
         ...readerState,

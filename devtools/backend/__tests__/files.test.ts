@@ -127,8 +127,7 @@ describe('the files of an edition', () => {
       expect(Buffer.compare(Buffer.from(answer.data), expected)).toBe(0);
       expect(Number(answer.headers['content-length'])).toBe(expected.length);
     }
-    // Every file of the edition, one after another: seconds on a busy machine.
-  }, 30_000);
+  });
 
   it.each([
     ['json/Metadata-5001.json', 'application/json; charset=utf-8'],

@@ -310,8 +310,7 @@ describe('the files decode', () => {
       expect([expectedWidth[size]].flat()).toContain(image.width);
       expect(image.height).toBeGreaterThan(50);
     }
-    // Decoding in plain JavaScript is CPU-bound: seconds on a busy machine.
-  }, 30_000);
+  });
 
   it('the preview of page 1 is not blank', async () => {
     const image = jpeg.decode(await read(edition, 'preview/LARGE/5101001.jpg'));

@@ -6,8 +6,8 @@ import { promisify } from 'node:util';
 import { PDFDocument } from 'pdf-lib';
 import { type CachedEdition, editionFolderName, ensureEdition } from '../index';
 
-// Small editions of the spec generator.test.ts checks in full. One thread each: a thread starts
-// by compiling the generator, which costs more than a page takes to render.
+// Small editions of the same shape that generator.test.ts checks in full. One thread each: a
+// thread starts by compiling the generator, which costs more than a page takes to render.
 const SPEC = { contentPackageId: 1001, publicationId: 5101, seed: 42, pages: 1 };
 const THREADS = 1;
 
@@ -31,7 +31,7 @@ describe('variants', () => {
     expect(other.dir).not.toBe(first.dir);
     const preview = 'preview/MEDIUM/5101001.jpg';
     expect(Buffer.compare(await read(other, preview), await read(first, preview))).not.toBe(0);
-  }, 30_000);
+  });
 
   it('grows the PDFs by the extra bytes of a heavy edition', async () => {
     const heavy = await ensureEdition(
@@ -41,7 +41,7 @@ describe('variants', () => {
     );
     expect(heavy.index.files['pdf/5101001.pdf'].size).toBeGreaterThan(300_000);
     expect((await PDFDocument.load(await read(heavy, 'pdf/5101001.pdf'))).getPageCount()).toBe(1);
-  }, 30_000);
+  });
 
   it.each([
     ['no pages', { pages: 0 }],
@@ -63,7 +63,7 @@ describe('the cache', () => {
     expect(again.dir).toBe(made.dir);
     expect(again.index).toEqual(made.index);
     expect((await stat(again.dir)).ino).toBe(folder);
-  }, 30_000);
+  });
 
   it('gives two processes asking for an edition at once the same complete folder, and takes over a dead lock', async () => {
     const cache = path.join(scratch, 'shared');

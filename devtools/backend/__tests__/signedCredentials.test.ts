@@ -226,5 +226,5 @@ describe('keys from a key set', () => {
     } finally {
       await Promise.all([keyed.stop(), unreachable.stop()]);
     }
-  }, 30_000);
+  });
 });

@@ -180,7 +180,7 @@ describe('themes and errors', () => {
         ['name', ...Object.keys(expected), 'publicationIdentifier'].sort(),
       ),
     );
-  }, 30_000);
+  });
 });
 
 describe('publications', () => {

@@ -17,9 +17,6 @@ import {
 } from './backendKit';
 import type { EngineKit } from './engineKit';
 
-// Each test runs a download against the dev backend, some two: seconds on a busy machine.
-jest.setTimeout(30_000);
-
 let backend: DevBackend;
 let edition: ServedEdition;
 let kit: EngineKit;

@@ -15,10 +15,6 @@ import {
 } from './backendKit';
 import type { EngineKit } from './engineKit';
 
-// Each test starts the process two or three times on one data folder and downloads: seconds on a
-// busy machine.
-jest.setTimeout(30_000);
-
 const TINY_EDITION: EditionOptions = {
   contentPackageId: 1001,
   publicationId: 5002,

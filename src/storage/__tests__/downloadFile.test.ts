@@ -224,7 +224,7 @@ describe('downloadFile', () => {
         .map((entry) => entry.debugInfo?.toFile),
     ).toEqual(transfers.map(({ toFile }) => toFile));
     expect(next.fileSystem.completedHandlers()).toHaveLength(transfers.length);
-  }, 30_000);
+  });
 
   it.each([
     ['ios', 'answer', 'downloadFile.complete'],
