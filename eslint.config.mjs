@@ -22,11 +22,19 @@ headless['reader-state'] = [...engine, 'analytics', 'interstitials'];
 headless.bridge = [...engine, 'analytics', 'interstitials', 'reader-state'];
 
 // UI layers, lowest first: React and React Native primitives, each above what it lists.
-const belowReader = [...engine, 'analytics', 'interstitials'];
+// The native view libraries (drawings, slider, gestures, animations, safe area, page images)
+// come through platform/views, the one UI group that may import them.
+const belowReader = [...engine, 'analytics', 'interstitials', 'platform-views'];
 const ui = {
-  'config-views': [...headless.config, 'config'],
-  'analytics-views': [...headless.analytics, 'analytics', 'config-views'],
-  'interstitials-views': [...headless.interstitials, 'interstitials', 'config-views'],
+  'platform-views': ['platform'],
+  'config-views': [...headless.config, 'config', 'platform-views'],
+  'analytics-views': [...headless.analytics, 'analytics', 'config-views', 'platform-views'],
+  'interstitials-views': [
+    ...headless.interstitials,
+    'interstitials',
+    'config-views',
+    'platform-views',
+  ],
   imageviewer: [...belowReader, 'config-views', 'analytics-views', 'interstitials-views'],
   reader: [
     ...belowReader,
@@ -47,6 +55,7 @@ const uiTypes = Object.keys(ui);
 const nested = {
   'platform-node': 'src/platform/node',
   'platform-rn': 'src/platform/react-native',
+  'platform-views': 'src/platform/views',
   'config-views': 'src/config/views',
   'analytics-views': 'src/analytics/views',
   'interstitials-views': 'src/interstitials/views',
@@ -186,7 +195,7 @@ export default tseslint.config(
   },
   {
     files: checkedFiles,
-    ignores: [`${pathOf['platform-rn']}/**`],
+    ignores: [`${pathOf['platform-rn']}/**`, `${pathOf['platform-views']}/**`],
     rules: { 'no-restricted-imports': ['error', { patterns: [nativeLibrariesRule] }] },
   },
   {

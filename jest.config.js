@@ -57,6 +57,14 @@ module.exports = {
     {
       displayName: 'react-native',
       preset: '@react-native/jest-preset',
+      resolver: '<rootDir>/jest/resolver.js',
+      // Node's build of axios (it holds the XHR adapter too): the reader's end-to-end tests run
+      // the Node platform, whose HTTP port needs the http adapter.
+      moduleNameMapper: { '^axios$': require.resolve('axios') },
+      // The reader's end-to-end tests run the Node platform and the dev backend from source.
+      testEnvironmentOptions: {
+        customExportConditions: ['norla-source', 'require', 'react-native'],
+      },
       roots: ['<rootDir>/src'],
       testMatch: [
         '**/__tests__/**/*.test.tsx',

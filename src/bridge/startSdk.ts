@@ -227,11 +227,19 @@ export async function startSdk(
           addListener: (identifier, listener) =>
             downloadState.addPublicationDownloadListener(identifier, listener),
           isDownloaded: (...args) => downloadState.isPublicationDownloaded(...args),
+          createDownloader: (request) => downloadEngine.createDownloader(request),
         },
         interstitialsTracker: interstitials,
         analyticsBridge: analytics.bridge,
         engagementTracker: analytics.vantoro,
         app: platform.app,
+        device,
+        network,
+        brandProduct,
+        openEditionReporter: api.reporter,
+        enrichments,
+        hostRenderedContent,
+        nativeBridges,
       },
     };
     // Attached last: the host may invoke a bridged function as soon as it is.

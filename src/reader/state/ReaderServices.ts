@@ -1,8 +1,10 @@
 import type { AnalyticsBridgeOperations, VantoroTracker } from '../../analytics';
 import type { TConfig, UserSettingsStore } from '../../config';
-import type { PublicationDownloadState } from '../../download';
-import type { InterstitialsTracker } from '../../interstitials';
-import type { PublicationPaths } from '../../model';
+import type { OpenEditionReporter } from '../../api';
+import type { DownloadEngine, PublicationDownloadState } from '../../download';
+import type { BrandProduct, DeviceInformation, NetworkManager } from '../../foundation';
+import type { InterstitialsTracker, NativeBridgesRegistry } from '../../interstitials';
+import type { EnrichmentConfiguration, HostRenderedContent, PublicationPaths } from '../../model';
 import type { AppPort } from '../../platform';
 import type { ManifestStore, NorlaFileSystem } from '../../storage';
 import type { ReaderRegistry } from './ReaderRegistry';
@@ -14,6 +16,8 @@ export interface ReaderDownloads {
   /** Adds a listener to a publication's download; the returned function removes it. */
   readonly addListener: PublicationDownloadState['addPublicationDownloadListener'];
   readonly isDownloaded: PublicationDownloadState['isPublicationDownloaded'];
+  /** A downloader for one backend and brand (progressive opening schedules with it). */
+  readonly createDownloader: DownloadEngine['createDownloader'];
 }
 
 /**
@@ -44,4 +48,18 @@ export interface ReaderServices {
   readonly engagementTracker: Pick<VantoroTracker, 'getInstance'>;
   /** App state, back button, bars, orientation and URLs around the reader. */
   readonly app: AppPort;
+  /** Device facts (tablet, iOS version) that change the layout. */
+  readonly device: DeviceInformation;
+  /** Connectivity, for the interstitial factory warning. */
+  readonly network: NetworkManager;
+  /** The host's brand and product that log entries carry. */
+  readonly brandProduct: BrandProduct;
+  /** The open-edition report to the backend. */
+  readonly openEditionReporter: OpenEditionReporter;
+  /** Placement and icons of enrichment marks. */
+  readonly enrichments: EnrichmentConfiguration;
+  /** The articles the host renders itself. */
+  readonly hostRenderedContent: HostRenderedContent;
+  /** The host bridges of the reader shown last. */
+  readonly nativeBridges: NativeBridgesRegistry;
 }

@@ -1,0 +1,24 @@
+// The native view libraries the reader's components use, behind one door: drawings, the slider,
+// gestures, animations and the safe area. Components import these names, never the libraries, so
+// that a platform without one (the browser build) can put its own in place.
+export { default as Svg, Circle, G, Path, Rect } from 'react-native-svg';
+export { default as Slider } from '@react-native-community/slider';
+export { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
+export {
+  default as Animated,
+  cancelAnimation,
+  Easing,
+  useAnimatedReaction,
+  useAnimatedStyle,
+  useDerivedValue,
+  useSharedValue,
+  withDecay,
+  withSpring,
+  withTiming,
+} from 'react-native-reanimated';
+export { scheduleOnRN } from 'react-native-worklets';
+export { SafeAreaProvider, SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
+
+export type { SvgProps } from 'react-native-svg';
+export type { SliderProps } from '@react-native-community/slider';
+export type { SharedValue } from 'react-native-reanimated';
