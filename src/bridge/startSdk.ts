@@ -41,6 +41,11 @@ export interface StartSdkOptions {
   clock?: Clock;
   /** Milliseconds a backend call may take. Defaults to the platform's `limits.apiTimeoutMs`. */
   apiTimeoutMs?: number;
+  /**
+   * Registers the root views with the host; runs once the services stand and before the bridge
+   * is attached. The React Native entry passes its registration.
+   */
+  registerRootViews?: () => void;
 }
 
 /** The services of one running SDK, each built once by startSdk. */
@@ -242,6 +247,7 @@ export async function startSdk(
         nativeBridges,
       },
     };
+    options.registerRootViews?.();
     // Attached last: the host may invoke a bridged function as soon as it is.
     undo.push(startBridge(services));
   } catch (error) {
