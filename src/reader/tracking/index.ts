@@ -1,5 +1,7 @@
 // The analytics reader and the tracked reader: reading signals become reading events for the
 // host, and, with a tracker tag, events for the engagement tracker too.
+export { AnalyticsPublicationReader } from './AnalyticsPublicationReader';
+export { VantoroPublicationReader } from './VantoroPublicationReader';
 export { useAnalyticsReaderSignals } from './useAnalyticsReaderSignals';
 export { useAppStateReplay } from './useAppStateReplay';
 export { useVantoroTracking } from './useVantoroTracking';

@@ -8,8 +8,10 @@ import {
 import type { ReplicaPagePercentageInView } from '../../../analytics';
 import { LOGGER_ACTIONS } from '../../../foundation';
 import type { AppStateStatus } from '../../../platform';
-import { useAnalyticsReaderSignals } from '..';
-import type { AnalyticsReaderHandlers, AnalyticsReaderSignals, ReadingEventHandlers } from '..';
+// From the files, not the index: the index also offers the components, which need the shell.
+import type { AnalyticsReaderHandlers, ReadingEventHandlers } from '../NorlaPublicationReaderProps';
+import { useAnalyticsReaderSignals } from '../useAnalyticsReaderSignals';
+import type { AnalyticsReaderSignals } from '../useAnalyticsReaderSignals';
 import { coordinates, manifest, metadata, startTrackingKit } from './trackingKit';
 import type { TrackingKit } from './trackingKit';
 

@@ -6,8 +6,12 @@ import {
 } from '../../../analytics';
 import { LOGGER_ACTIONS } from '../../../foundation';
 import type { NodePlatformOptions } from '../../../platform/node';
-import { TRACKED_CALLBACKS, useAnalyticsReaderSignals, useVantoroTracking } from '..';
-import type { AnalyticsReaderHandlers, ReadingEventHandlers, VantoroTrackingOptions } from '..';
+// From the files, not the index: the index also offers the components, which need the shell.
+import type { AnalyticsReaderHandlers, ReadingEventHandlers } from '../NorlaPublicationReaderProps';
+import { TRACKED_CALLBACKS } from '../trackedCallbacks';
+import { useAnalyticsReaderSignals } from '../useAnalyticsReaderSignals';
+import { useVantoroTracking } from '../useVantoroTracking';
+import type { VantoroTrackingOptions } from '../useVantoroTracking';
 import { coordinates, manifest, metadata, startTrackingKit } from './trackingKit';
 import type { TrackingKit } from './trackingKit';
 
