@@ -7,8 +7,17 @@ export { useInterstitialsBridge } from './useInterstitialsBridge';
 export { useOpenPublicationEventsBridge } from './useOpenPublicationEventsBridge';
 export { useHasNativeInterstitialsBridge } from './useHasNativeInterstitialsBridge';
 export { InterstitialWrapper } from './InterstitialWrapper';
+export { PromotedPageInterstitial } from './PromotedPageInterstitial';
+export { useInterstitialResolver } from './useInterstitialResolver';
+export { usePromotedPageImpressionHandler } from './usePromotedPageImpressionHandler';
 
 export type { NativeBridgesContextValue } from './NativeBridgesContext';
 export type { NativeBridgesProviderProps } from './NativeBridgesProvider';
 export type { ReaderInterstitial } from './ReaderInterstitial';
 export type { InterstitialWrapperProps } from './InterstitialWrapper';
+export type { PromotedPageInterstitialProps } from './PromotedPageInterstitial';
+export type {
+  InterstitialResolution,
+  InterstitialResolverInput,
+  MetadataState,
+} from './useInterstitialResolver';
