@@ -10,6 +10,7 @@ export { InterstitialWrapper } from './InterstitialWrapper';
 export { PromotedPageInterstitial } from './PromotedPageInterstitial';
 export { useInterstitialResolver } from './useInterstitialResolver';
 export { usePromotedPageImpressionHandler } from './usePromotedPageImpressionHandler';
+export { useReaderRootInterstitials } from './useReaderRootInterstitials';
 
 export type { NativeBridgesContextValue } from './NativeBridgesContext';
 export type { NativeBridgesProviderProps } from './NativeBridgesProvider';
@@ -21,3 +22,4 @@ export type {
   InterstitialResolverInput,
   MetadataState,
 } from './useInterstitialResolver';
+export type { ReaderRootInterstitialsInput } from './useReaderRootInterstitials';
