@@ -1,7 +1,8 @@
 import React from 'react';
 import { act, render, renderHook, screen } from '@testing-library/react-native';
-import { NAMESPACES } from '../../../foundation';
+import { LOGGER_ACTIONS, NAMESPACES } from '../../../foundation';
 import { HOST_EVENTS } from '../../../platform';
+import { ReactNativeHost } from '../../../platform/react-native';
 import {
   InterstitialsLoggerAction,
   InterstitialsTracker,
@@ -131,6 +132,24 @@ describe('interstitial entries', () => {
     emit(HOST_EVENTS.AVAILABLE_INTERSTITIALS_UPDATED, { publicationKey: '12_346' });
     expect(summary(result.current)).toHaveLength(2);
   });
+});
+
+test('a host without the interstitials module leaves the reader without interstitials', () => {
+  // The phone's host port, on a host app that registers no interstitials module.
+  const host = new ReactNativeHost();
+  const { result } = showRoot({
+    interstitialsBridge: host.modules.InterstitialsBridge,
+    hostEvents: host.events,
+  });
+  expect(result.current).toEqual([]);
+  const warnings = running.logs
+    .entries()
+    .filter((entry) => entry.action === LOGGER_ACTIONS.INTERSTITIALS_UNEXPECTED_ERROR);
+  expect(warnings.map((entry) => entry.message)).toEqual([
+    `Failed to read the available interstitials of ${KEY}`,
+    `Failed to listen to the host's ${HOST_EVENTS.AVAILABLE_INTERSTITIALS_UPDATED} events`,
+    `Failed to listen to the host's ${HOST_EVENTS.INTERSTITIAL_FACTORY_RESPONSE} events`,
+  ]);
 });
 
 describe('failed factory responses', () => {
