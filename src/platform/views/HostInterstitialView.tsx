@@ -2,11 +2,10 @@ import { requireNativeComponent, type HostComponent, type ViewProps } from 'reac
 import type { InterstitialWrapperHostViewProps } from '../index';
 
 /** The properties of the host's interstitial view: the interstitial and any view properties. */
-export type HostInterstitialViewProps = Omit<ViewProps, 'style'> &
+export type HostInterstitialViewProps = ViewProps &
   Pick<InterstitialWrapperHostViewProps, 'publicationKey' | 'interstitialId'> & {
     /** The host calls it once it has recorded the impression. */
     onRecordedImpression?: () => void;
-    style?: ViewProps['style'];
   };
 
 // Made on first use: registering a native view twice fails, and a host without the view (the
