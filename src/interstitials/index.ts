@@ -8,6 +8,8 @@ export { buildInterstitialsPublicationKey } from './buildInterstitialsPublicatio
 // Host placements
 export { readAvailableInterstitialIds } from './readAvailableInterstitialIds';
 export { selectAvailablePlacements } from './selectAvailablePlacements';
+export { logInterstitialFactoryFailure } from './logInterstitialFactoryFailure';
+export { describeConnectivity } from './describeConnectivity';
 
 // Promoted pages
 export { mapInsertAfterPageNumberToPositionIndex } from './mapInsertAfterPageNumberToPositionIndex';
@@ -34,6 +36,7 @@ export type { PromotedPagePlacement } from './getPromotedPagePlacements';
 export type { InterstitialViewedEvent } from './createPromotedPageImpressionHandler';
 export type { PromotedPageRenderFailure } from './logPromotedPageRenderFailure';
 export type { InterstitialsBridge } from './InterstitialsBridge';
+export type { InterstitialFactoryFailureSources } from './logInterstitialFactoryFailure';
 export type {
   ClearBookmarkEvent,
   OpenPublicationEventsBridge,

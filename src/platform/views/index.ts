@@ -18,7 +18,10 @@ export {
 } from 'react-native-reanimated';
 export { scheduleOnRN } from 'react-native-worklets';
 export { SafeAreaProvider, SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
+// The host app's own views.
+export { HostInterstitialView } from './HostInterstitialView';
 
 export type { SvgProps } from 'react-native-svg';
 export type { SliderProps } from '@react-native-community/slider';
 export type { SharedValue } from 'react-native-reanimated';
+export type { HostInterstitialViewProps } from './HostInterstitialView';
