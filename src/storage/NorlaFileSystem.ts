@@ -90,6 +90,12 @@ export class NorlaFileSystem {
   }
 
   /** The parent folder of a path. */
+  /**
+   * The URI under which views show a local file; components ask for it instead of building a
+   * file:// URI, which differs per platform.
+   */
+  toDisplayUri = (path: string): string => this.port.toDisplayUri(path);
+
   getDir(path: string): string {
     return getDir(path);
   }

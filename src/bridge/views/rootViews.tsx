@@ -58,7 +58,8 @@ export function InterstitialWrapperRootView(props: InterstitialWrapperProps) {
 }
 
 /** The three root views in the order they are registered with the host. */
-export const ROOT_VIEWS: readonly (readonly [string, ComponentType<never>])[] = [
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- each takes the host's view properties
+export const ROOT_VIEWS: readonly (readonly [string, ComponentType<any>])[] = [
   ['NorlaPublicationReader', NorlaPublicationReaderRootView],
   ['NorlaFullScreenPublicationReader', NorlaFullScreenPublicationReaderRootView],
   ['RCTInterstitialWrapper', InterstitialWrapperRootView],
@@ -66,7 +67,8 @@ export const ROOT_VIEWS: readonly (readonly [string, ComponentType<never>])[] = 
 
 /** Registers the root views with an AppRegistry-shaped registry, in order. */
 export function registerRootViews(registry: {
-  registerComponent(name: string, provider: () => ComponentType<never>): unknown;
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the registry's own type
+  registerComponent(name: string, provider: () => ComponentType<any>): unknown;
 }): void {
   for (const [name, component] of ROOT_VIEWS) registry.registerComponent(name, () => component);
 }

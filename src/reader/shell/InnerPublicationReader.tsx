@@ -4,7 +4,11 @@ import type { ReplicaPagePercentageInView } from '../../analytics';
 import { defaultHeaderConfig, translate } from '../../config';
 import { useTheme } from '../../config/views';
 import { createSdkV2Context, logger } from '../../foundation';
-import { useInterstitialResolver, useInterstitialsBridge } from '../../interstitials/views';
+import {
+  useInterstitialResolver,
+  useInterstitialsBridge,
+  usePromotedPageImpressionHandler,
+} from '../../interstitials/views';
 import {
   getPageContainingContent,
   getSections,
@@ -89,8 +93,10 @@ export function InnerPublicationReader(props: InnerProps) {
     manifest,
     metadata,
     metadataState: opening.metadataState,
-    toDisplayUri: sdk.fileSystem.toDisplayUri.bind(sdk.fileSystem),
+    paths: sdk.paths,
+    toDisplayUri: sdk.fileSystem.toDisplayUri,
   });
+  const onInterstitialViewed = usePromotedPageImpressionHandler(resolved.promotedContentIds);
 
   // Saves the pages in view: the state, and the store that reopens the reader there.
   const savePages = useCallback(
@@ -368,10 +374,10 @@ export function InnerPublicationReader(props: InnerProps) {
         <>
           {replicaHeader}
           <View style={styles.centred}>
-            <Text style={[styles.errorText, { color: theme.colors.text }]}>
+            <Text style={[styles.errorText, { color: theme.colors.modal.text }]}>
               {translate(config, 'error_general')}
             </Text>
-            <Text style={[styles.errorText, { color: theme.colors.text }]}>
+            <Text style={[styles.errorText, { color: theme.colors.modal.text }]}>
               {error instanceof Error ? error.message : String(error)}
             </Text>
           </View>
@@ -406,7 +412,7 @@ export function InnerPublicationReader(props: InnerProps) {
               pagePlaceholderImgPath={theme.loader.path}
               jumpTo={state.jumpTo}
               interstitials={resolved.interstitials}
-              onInterstitialViewed={resolved.onInterstitialViewed}
+              onInterstitialViewed={onInterstitialViewed}
             />
             <Popup ref={popup} />
           </View>
