@@ -42,8 +42,10 @@ export function SectionNavigationBar({
           accessibilityRole="button"
           accessibilityState={{ selected: isSelected, disabled: isSelected }}
           disabled={isSelected}
-          // A section without pages has nowhere to go.
-          onPress={firstPage === undefined ? undefined : () => onPress(firstPage)}
+          onPress={() => {
+            // A section without pages has nowhere to go.
+            if (firstPage !== undefined) onPress(firstPage);
+          }}
           style={styles.section}
         >
           <Text
