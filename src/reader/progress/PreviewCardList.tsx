@@ -84,6 +84,7 @@ export function PreviewCardList({
       <DualProgressBar primaryProgress={progress} />
       <FlatList
         ref={list}
+        testID="PreviewCardsList-Cards"
         data={manifest.pages}
         horizontal
         showsHorizontalScrollIndicator={false}
