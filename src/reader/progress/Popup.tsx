@@ -1,5 +1,5 @@
 import { forwardRef, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { AccessibilityInfo, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useTheme } from '../../config/views';
 import { createSdkV2Context, LOGGER_ACTIONS, logger } from '../../foundation';
 import {
@@ -72,6 +72,10 @@ export const Popup = forwardRef<PopupHandle, PopupProps>(function Popup(
           norla: createSdkV2Context('showPopupMessage'),
         });
         setMessage({ title, body });
+        // Android reads the live region out; iOS has none and is told directly.
+        if (Platform.OS === 'ios') {
+          AccessibilityInfo.announceForAccessibility([title, body].filter(Boolean).join('. '));
+        }
         if (phaseNow.current !== 'fadingIn') {
           clearTimeout(hideTimer.current);
           enter('fadingIn');

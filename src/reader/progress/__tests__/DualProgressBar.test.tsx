@@ -1,10 +1,9 @@
 import React from 'react';
 import { act, render, screen } from '@testing-library/react-native';
-import { setUpTests } from 'react-native-reanimated';
 import { DualProgressBar } from '..';
-import { animatedStyleAround, hostChildren, themed } from './providers';
+import { animatedStyleAround, hostChildren, setUpAnimationTests, themed } from './providers';
 
-setUpTests();
+setUpAnimationTests();
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
@@ -29,7 +28,7 @@ test.each([
   // Drawn behind the primary part, at its width at once.
   const drawn = parts();
   expect(drawn).toHaveLength(mark.endsWith('WithSecondary') ? 2 : 1);
-  if (drawn.length === 2) expect(drawn[0]).toHaveStyle({ width: `${secondary}%` });
+  if (drawn.length === 2) expect(drawn[0]).toHaveStyle({ width: `${secondary as number}%` });
 });
 
 test('the download share disappears when the download completes', () => {

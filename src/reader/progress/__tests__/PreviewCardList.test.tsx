@@ -1,14 +1,13 @@
 import React from 'react';
 import { FlatList } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { setUpTests } from 'react-native-reanimated';
 import { sampleManifest, startBridgeKit } from '../../../bridge/__tests__/bridgeKit';
 import type { BridgeKit } from '../../../bridge/__tests__/bridgeKit';
 import type { PublicationSectionItem } from '../../../model';
 import { PreviewCardList } from '..';
-import { animatedStyleAround, hostChildren, inRunningSdk } from './providers';
+import { animatedStyleAround, hostChildren, inRunningSdk, setUpAnimationTests } from './providers';
 
-setUpTests();
+setUpAnimationTests();
 
 const manifest = sampleManifest({ contentPackageId: 7, publicationId: 70, pageCount: 40 });
 const pageNumbers = (from: number, to: number) =>
@@ -81,7 +80,7 @@ test('the overview opens at the active page, each card with its preview and page
   expect(active).toBeSelected();
   expect(screen.getByTestId('PreviewCard21')).not.toBeSelected();
   expect(screen.getByText('21 of 40')).toBeTruthy();
-  const [image] = active.findAll((node) => node.type === 'Image');
+  const [image] = active.findAll((node) => String(node.type) === 'Image');
   expect(image.props.source).toEqual({
     uri: `file://${kit.sdk.services.paths.previewFile(manifest, 7021)}`,
   });

@@ -1,6 +1,8 @@
 import React, { type ReactNode } from 'react';
 import type { ReactTestInstance } from 'react-test-renderer';
-import { getAnimatedStyle } from 'react-native-reanimated';
+// Reanimated's own Jest helpers: only tests reach the library itself.
+// eslint-disable-next-line no-restricted-imports
+import { getAnimatedStyle, setUpTests } from 'react-native-reanimated';
 import type { BridgeKit } from '../../../bridge/__tests__/bridgeKit';
 import { ConfigStore, ThemeState } from '../../../config';
 import { NorlaThemeProvider } from '../../../config/views';
@@ -47,5 +49,13 @@ export function animatedStyleAround(element: ReactTestInstance): Record<string, 
   let node: ReactTestInstance | null = element;
   while (node && !isAnimated(node)) node = node.parent;
   if (!node) throw new Error('No animated view around the element');
-  return getAnimatedStyle(node) as Record<string, unknown>;
+  return readAnimatedStyle(node);
 }
+
+// The library's types describe its web build, whose helper takes nothing; Jest runs the native one.
+const readAnimatedStyle = getAnimatedStyle as unknown as (
+  node: ReactTestInstance,
+) => Record<string, unknown>;
+
+/** Lets reanimated run its animations on Jest's fake timers; call once in a test file. */
+export const setUpAnimationTests = setUpTests;
