@@ -89,6 +89,11 @@ export class NorlaFileSystem {
     return `asset:/${fileName}`;
   }
 
+  /** The URI under which views show a local file. */
+  toDisplayUri(path: string): string {
+    return this.port.toDisplayUri(path);
+  }
+
   /** The parent folder of a path. */
   /**
    * The URI under which views show a local file; components ask for it instead of building a
