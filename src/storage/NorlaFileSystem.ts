@@ -89,18 +89,13 @@ export class NorlaFileSystem {
     return `asset:/${fileName}`;
   }
 
-  /** The URI under which views show a local file. */
-  toDisplayUri(path: string): string {
-    return this.port.toDisplayUri(path);
-  }
-
-  /** The parent folder of a path. */
   /**
    * The URI under which views show a local file; components ask for it instead of building a
    * file:// URI, which differs per platform.
    */
   toDisplayUri = (path: string): string => this.port.toDisplayUri(path);
 
+  /** The parent folder of a path. */
   getDir(path: string): string {
     return getDir(path);
   }
