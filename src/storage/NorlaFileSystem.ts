@@ -89,6 +89,11 @@ export class NorlaFileSystem {
     return `asset:/${fileName}`;
   }
 
+  /** The URI under which views show a local file (file:// on Android, the path on iOS). */
+  toDisplayUri(path: string): string {
+    return this.port.toDisplayUri(path);
+  }
+
   /** The parent folder of a path. */
   getDir(path: string): string {
     return getDir(path);
