@@ -89,8 +89,9 @@ export function AlbHeader({
         return undefined;
     }
   };
-  const buttonsOf = (actions: readonly HeaderAction[]) =>
-    actions.map(buttonFor).filter((button) => button !== undefined);
+  // A host-supplied configuration may lack a side: it shows no buttons there.
+  const buttonsOf = (actions: readonly HeaderAction[] | undefined) =>
+    (actions ?? []).map(buttonFor).filter((button) => button !== undefined);
 
   return (
     <Header

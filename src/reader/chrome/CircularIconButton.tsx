@@ -1,4 +1,10 @@
-import { Pressable, StyleSheet, type PressableProps, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  Pressable,
+  StyleSheet,
+  type PressableProps,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import type { ReactNode } from 'react';
 import { useTheme } from '../../config/views';
 
@@ -9,7 +15,11 @@ export interface CircularIconButtonProps extends Omit<PressableProps, 'style' | 
 }
 
 /** A round touchable around an icon, on the theme's circular background. */
-export function CircularIconButton({ style, children, ...pressableProps }: CircularIconButtonProps) {
+export function CircularIconButton({
+  style,
+  children,
+  ...pressableProps
+}: CircularIconButtonProps) {
   const { colors } = useTheme();
   return (
     <Pressable

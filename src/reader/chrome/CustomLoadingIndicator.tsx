@@ -17,6 +17,7 @@ export function CustomLoadingIndicator() {
   return (
     <View
       pointerEvents="none"
+      accessible
       accessibilityRole="progressbar"
       accessibilityState={{ busy: true }}
       style={styles.overlay}

@@ -101,6 +101,7 @@ function FontSizeSheet({ bottomEdge, onClose }: { bottomEdge: boolean; onClose: 
   const textStyle = { color: colors.modal.text };
 
   const onValueChange = (value: number) => {
+    if (!Number.isFinite(value)) return;
     const ratio = ratioAtSliderValue(value);
     const settings = userSettings.getState();
     // Dragging reports many values per position; the stored record changes once per position.
@@ -125,6 +126,7 @@ function FontSizeSheet({ bottomEdge, onClose }: { bottomEdge: boolean; onClose: 
         <Text style={[styles.sizeMark, textStyle]}>A-</Text>
         <Slider
           style={styles.slider}
+          accessible
           accessibilityRole="adjustable"
           accessibilityLabel={t('font_modal_title')}
           minimumValue={1}

@@ -41,10 +41,7 @@ export function HeaderButton({
       accessibilityLabel={accessibilityLabel}
       accessibilityRole={accessibilityRole}
       accessibilityState={{ ...accessibilityState, disabled: !enabled }}
-      style={({ pressed }) => [
-        styles.button,
-        { opacity: enabled ? (pressed ? 0.6 : 1) : 0.5 },
-      ]}
+      style={({ pressed }) => [styles.button, { opacity: enabled ? (pressed ? 0.6 : 1) : 0.5 }]}
     >
       {icon}
       {text !== undefined && <Text style={[styles.text, { color: colors.primary }]}>{text}</Text>}

@@ -11,7 +11,7 @@ import { SdkProvider } from '../..';
 /** A running SDK on a fresh data directory, whose views the tests render as the root views do. */
 export interface ChromeKit {
   readonly kit: BridgeKit;
-  /** Renders inside the running SDK's services and theme. */
+  /** Renders inside the running SDK's services and theme; rerender keeps them around. */
   render(ui: ReactElement): RenderResult;
   /** Changes the simulated device (operating system, version, tablet). */
   device(options: NodeDeviceOptions): void;
@@ -24,16 +24,19 @@ export interface ChromeKit {
 export async function startChromeKit(): Promise<ChromeKit> {
   const kit = await startBridgeKit();
   const { config, theme, reader } = kit.sdk.services;
+  const inReader = (ui: ReactElement) => (
+    <SdkProvider sdk={reader}>
+      <NorlaThemeProvider config={config} theme={theme}>
+        {ui}
+      </NorlaThemeProvider>
+    </SdkProvider>
+  );
   return {
     kit,
-    render: (ui) =>
-      render(
-        <SdkProvider sdk={reader}>
-          <NorlaThemeProvider config={config} theme={theme}>
-            {ui}
-          </NorlaThemeProvider>
-        </SdkProvider>,
-      ),
+    render: (ui) => {
+      const result = render(inReader(ui));
+      return { ...result, rerender: (next: ReactElement) => result.rerender(inReader(next)) };
+    },
     device: (options) => kit.platform.device.update(options),
     configure: (change) => config.update(change(JSON.parse(JSON.stringify(config.get())))),
     stop: () => kit.stop(),
@@ -54,6 +57,20 @@ export function closest(
     if (typeof node.type === 'string' && accept(node)) return node;
   }
   throw new Error('No such element above');
+}
+
+/** The host elements of one native type inside `element` (such as "RNSVGPath" or "Image"). */
+export function hostsOf(element: ReactTestInstance, type: string): ReactTestInstance[] {
+  return element.findAll((node) => (node.type as unknown) === type);
+}
+
+/** The host elements above `element`, nearest first. */
+export function hostAncestors(element: ReactTestInstance): ReactTestInstance[] {
+  const found: ReactTestInstance[] = [];
+  for (let node = element.parent; node; node = node.parent) {
+    if (typeof node.type === 'string') found.push(node);
+  }
+  return found;
 }
 
 /** The touchable that holds a mark. */

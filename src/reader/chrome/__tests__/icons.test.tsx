@@ -19,7 +19,7 @@ import {
   Speaker,
 } from '..';
 import type { IconProps } from '..';
-import { startChromeKit, styleOf, type ChromeKit } from './chromeKit';
+import { hostsOf, startChromeKit, styleOf, type ChromeKit } from './chromeKit';
 
 let chrome: ChromeKit;
 beforeEach(async () => {
@@ -31,17 +31,13 @@ const { colors } = defaultLightThemeConfig;
 
 /** The fill colours of a drawing's outlines, as the renderer receives them. */
 function fillsOf(mark: string): unknown[] {
-  return screen
-    .getByTestId(mark)
-    .findAll((node) => node.type === 'RNSVGPath')
-    .map((path) => (path.props.fill as { payload: unknown }).payload);
+  return hostsOf(screen.getByTestId(mark), 'RNSVGPath').map(
+    (path) => (path.props.fill as { payload: unknown }).payload,
+  );
 }
 
 const pathsOf = (mark: string): string[] =>
-  screen
-    .getByTestId(mark)
-    .findAll((node) => node.type === 'RNSVGPath')
-    .map((path) => path.props.d as string);
+  hostsOf(screen.getByTestId(mark), 'RNSVGPath').map((path) => path.props.d as string);
 
 describe('icon components', () => {
   it.each<[string, number, number, string, (props: IconProps) => React.ReactElement]>([
