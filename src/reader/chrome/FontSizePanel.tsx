@@ -53,8 +53,12 @@ export function FontSizePanel({ isVisible, onClose }: FontSizePanelProps) {
         .runOnJS(true)
         .activeOffsetY(10)
         .failOffsetX([-SLIDER_OFFSET, SLIDER_OFFSET])
-        .onEnd((event) => {
-          if (event.translationY > CLOSING_DISTANCE || event.velocityY > CLOSING_VELOCITY) {
+        .onEnd((event, success) => {
+          // A cancelled drag (the system took the touch) closes nothing.
+          if (
+            success &&
+            (event.translationY > CLOSING_DISTANCE || event.velocityY > CLOSING_VELOCITY)
+          ) {
             latestOnClose.current();
           }
         })
