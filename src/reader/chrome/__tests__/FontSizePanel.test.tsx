@@ -26,11 +26,11 @@ function showPanel(onClose: () => void = () => {}) {
 }
 
 /** A pan over the sheet, from rest to the given end. */
-function swipe(translationY: number, velocityY: number) {
+function swipe(translationY: number, velocityY: number, end: State = State.END) {
   fireGestureHandler(getByGestureTestId('FontSizePanelSwipe'), [
     { state: State.BEGAN, translationY: 0, velocityY: 0 },
     { state: State.ACTIVE, translationY: translationY / 2, velocityY },
-    { state: State.END, translationY, velocityY },
+    { state: end, translationY, velocityY },
   ]);
 }
 
@@ -84,13 +84,14 @@ describe('FontSizePanel', () => {
     expect(onClose).toHaveBeenCalledTimes(1);
   });
 
-  it.each([
+  it.each<[string, number, number, State?]>([
     ['a short slow drag', 20, 100],
     ['an upward swipe', -120, -900],
-  ])('stays open after %s', (_case, translationY, velocityY) => {
+    ['a downward swipe the system cancelled', 120, 200, State.CANCELLED],
+  ])('stays open after %s', (_case, translationY, velocityY, end = State.END) => {
     const onClose = jest.fn();
     showPanel(onClose);
-    swipe(translationY, velocityY);
+    swipe(translationY, velocityY, end);
     expect(onClose).not.toHaveBeenCalled();
   });
 
