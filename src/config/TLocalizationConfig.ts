@@ -6,6 +6,7 @@ export type TTranslationKey =
   | 'font_modal_description'
   | 'in_edition_navigation_back_button'
   | 'in_edition_navigation_of_pages'
+  | 'in_edition_navigation_page'
   | 'in_edition_no_clickable_article'
   | 'in_edition_no_clickable_page_content'
   | 'publication_no_clickable_content'

@@ -2,7 +2,7 @@ import { memo, useMemo } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useTheme } from '../../config/views';
 import type { TPage, TPublicationManifest } from '../../model';
-import { useSdk } from '..';
+import { useSdk } from '../SdkProvider';
 import { pageOfPagesTexts } from './pageOfPagesTexts';
 
 /** A card's width; the card list places card i at 244 × i. */
