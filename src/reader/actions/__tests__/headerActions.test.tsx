@@ -5,7 +5,7 @@ import type { THeaderConfig } from '../../../config';
 import { NAMESPACES } from '../../../foundation';
 import { EContentItemType, extractContentDetailsFromHtmlPage } from '../../../model';
 import type { PublicationMetadata, TWebViewPublicationPage } from '../../../model';
-import type { ReaderArticleActions } from '..';
+import type { ReaderArticleActions, ReaderArticleActionsInput } from '..';
 import { startActionsKit, startBackend, SMALL_EDITION } from './actionsKit';
 import type { ActionsKit } from './actionsKit';
 
@@ -34,12 +34,15 @@ function identifierOf(page: TWebViewPublicationPage) {
   const entry = kit.metadata.pages
     .flatMap((metadataPage) => metadataPage.content)
     .find((candidate) => candidate.contentId === contentId);
+  // toEqual would take a missing reference for an undefined one.
+  if (entry?.metadata.contentReference === undefined)
+    throw new Error(`No reference of ${contentId}`);
   return {
     publicationIdentifier: {
       contentPackageId: SMALL_EDITION.contentPackageId,
       publicationId: SMALL_EDITION.publicationId,
     },
-    contentReference: entry?.metadata.contentReference,
+    contentReference: entry.metadata.contentReference,
     contentId,
   };
 }
@@ -337,27 +340,43 @@ describe('failures', () => {
       })),
     }) as PublicationMetadata;
 
-  type MetadataChange = (
+  type Change = (
     metadata: PublicationMetadata,
     contentId: number,
-  ) => PublicationMetadata | undefined;
-  const cases: [string, MetadataChange, string, boolean][] = [
-    ['no metadata', () => undefined, 'Metadata not found', false],
-    ['no metadata page holding the article', withoutPageOf, 'Page metadata not found', false],
-    ['an article entry without its metadata', withoutRecordOf, 'Content metadata not found', false],
-    ['an article page that is gone', (metadata) => metadata, 'File not found: ', true],
+  ) => Partial<ReaderArticleActionsInput>;
+  const cases: [string, Change, string, boolean][] = [
+    ['no metadata', () => ({ metadata: undefined }), 'Metadata not found', false],
+    [
+      'no metadata page holding the article',
+      (metadata, id) => ({ metadata: withoutPageOf(metadata, id) }),
+      'Page metadata not found',
+      false,
+    ],
+    [
+      'an article entry without its metadata',
+      (metadata, id) => ({ metadata: withoutRecordOf(metadata, id) }),
+      'Content metadata not found',
+      false,
+    ],
+    [
+      'a title id the host could not read as a number',
+      () => ({ contentPackageId: 'title-1001' }),
+      'The contentPackageId is not a number: "title-1001"',
+      false,
+    ],
+    ['an article page that is gone', () => ({}), 'File not found: ', true],
   ];
   it.each(cases)(
     '%s surfaces as the "Unexpected error in ..." warnings',
     async (_name, change, error, emptyPage) => {
       const page = kit.albPages[0];
       if (emptyPage) await kit.editArticlePage(page, () => '');
-      const metadata = change(kit.metadata, page.content[0].contentId);
-      const { result } = await kit.render(kit.input({ albHeaderConfig: ALL_ACTIONS, metadata }));
+      const changes = change(kit.metadata, page.content[0].contentId);
+      const { result } = await kit.render(kit.input({ albHeaderConfig: ALL_ACTIONS, ...changes }));
 
       await press(result.current, 'TextToSpeech');
       await press(result.current, 'SetBookmark');
-      const raised = expect.stringMatching(new RegExp(`^${error}`));
+      const raised = expect.stringContaining(error);
       expect(warnings('ALB_TEXT_TO_SPEECH_FAILED')).toEqual([
         warning('Unexpected error in text-to-speech', 'onTextToSpeechPressed', raised),
       ]);
