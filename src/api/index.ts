@@ -2,6 +2,8 @@ export { VQSApiClient, API_KEY_HEADER } from './VQSApiClient';
 export { VQSApi } from './VQSApi';
 export { SessionService } from './SessionService';
 export { OpenEditionReporter } from './OpenEditionReporter';
+export { GetShareUrlTemplateEndpoint, ShareUrlTemplateClient } from './ShareUrlTemplateClient';
+export { createShareUrl, SHARE_URL_PLACEHOLDERS } from './createShareUrl';
 export { VQSApiCallError, toErrorResponse } from './VQSApiCallError';
 export { isSuccessfulVQSCallResponse } from './isSuccessfulVQSCallResponse';
 export { checkBaseUrl, isValidBaseUrl } from './isValidBaseUrl';
@@ -36,6 +38,7 @@ export type {
   ManifestEndpoint,
 } from './Endpoint';
 export type { Session } from './Session';
+export type { ShareUrlValues } from './createShareUrl';
 export type { OpenSession } from './SessionService';
 export type { VQSErrorResponse } from './VQSApiCallError';
 export type { VQSApiClientOptions } from './VQSApiClient';

@@ -1,5 +1,5 @@
 import { Analytics } from '../analytics';
-import { Api } from '../api';
+import { Api, ShareUrlTemplateClient } from '../api';
 import type { Clock } from '../api';
 import { ConfigStore, ThemeState, UserSettings } from '../config';
 import { DownloadEngine } from '../download';
@@ -242,6 +242,7 @@ export async function startSdk(
         network,
         brandProduct,
         openEditionReporter: api.reporter,
+        shareUrls: new ShareUrlTemplateClient(api.client),
         enrichments,
         hostRenderedContent,
         nativeBridges,

@@ -1,6 +1,6 @@
 import type { AnalyticsBridgeOperations, VantoroTracker } from '../../analytics';
 import type { TConfig, UserSettingsStore } from '../../config';
-import type { OpenEditionReporter } from '../../api';
+import type { OpenEditionReporter, ShareUrlTemplateClient } from '../../api';
 import type { DownloadEngine, PublicationDownloadState } from '../../download';
 import type { BrandProduct, DeviceInformation, NetworkManager } from '../../foundation';
 import type { InterstitialsTracker, NativeBridgesRegistry } from '../../interstitials';
@@ -56,6 +56,8 @@ export interface ReaderServices {
   readonly brandProduct: BrandProduct;
   /** The open-edition report to the backend. */
   readonly openEditionReporter: OpenEditionReporter;
+  /** The backend's share URL templates, for the article viewer's share button. */
+  readonly shareUrls: Pick<ShareUrlTemplateClient, 'callGetShareUrlTemplate'>;
   /** Placement and icons of enrichment marks. */
   readonly enrichments: EnrichmentConfiguration;
   /** The articles the host renders itself. */
