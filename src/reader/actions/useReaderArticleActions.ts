@@ -24,15 +24,14 @@ import { getAudioUrl } from './getAudioUrl';
 import { getHeaderActionFlags } from './getHeaderActionFlags';
 import type { HeaderActionFlags } from './getHeaderActionFlags';
 import { notifyHost } from './notifyHost';
-import { openArticleLink } from './openArticleLink';
+import { openInAppBrowser } from '../chrome';
 import { useBookmarkedArticles } from './useBookmarkedArticles';
 import type { BookmarkedArticles } from './useBookmarkedArticles';
 import { useShareUrlTemplate } from './useShareUrlTemplate';
+import type { PopupHandle } from '../progress';
 
 /** The popup the actions answer a failed tap with. */
-export interface ArticleActionsPopup {
-  showPopup(title?: string, body?: string): void;
-}
+export type ArticleActionsPopup = Pick<PopupHandle, 'showPopup'>;
 
 /** What the reader shell hands the article actions on every render. */
 export interface ReaderArticleActionsInput {
@@ -159,7 +158,7 @@ async function routeContentAction(latest: Latest, action: ContentAction): Promis
         norla: context,
       });
       // A browser that does not open is not reported: the tap simply has no effect.
-      await openArticleLink(sdk.app, sdk.device, action.url).catch(() => undefined);
+      await openInAppBrowser(sdk.app, sdk.device, action.url).catch(() => undefined);
       return;
     case 'OpenExternalBrowserAction':
       if (!action.url) {
@@ -183,7 +182,7 @@ async function routeContentAction(latest: Latest, action: ContentAction): Promis
       const reason: string = action.reason;
       if (!Object.hasOwn(FailedTapActionReasonsMap, reason)) return;
       const key = FailedTapActionReasonsMap[reason as keyof typeof FailedTapActionReasonsMap];
-      input.popup.current?.showPopup(undefined, translate(sdk.getConfig(), key));
+      input.popup.current?.showPopup({ body: translate(sdk.getConfig(), key) });
       return;
     }
   }

@@ -13,6 +13,7 @@ import {
   startBackend,
 } from '../../../download/__tests__/backendKit';
 import type { CapturedLogEntry } from '../../../foundation';
+import type { PopupMessage } from '../../progress';
 import { NativeBridgesProvider } from '../../../interstitials/views';
 import { getMetadata, getWebViewPublicationPages } from '../../../model';
 import type {
@@ -33,7 +34,7 @@ export function recordingPopup() {
   const shown: { title?: string; body?: string }[] = [];
   return {
     shown,
-    current: { showPopup: (title?: string, body?: string) => shown.push({ title, body }) },
+    current: { showPopup: ({ title, body }: PopupMessage) => shown.push({ title, body }) },
   };
 }
 
