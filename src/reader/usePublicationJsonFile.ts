@@ -22,18 +22,23 @@ type FileLoader<T> = (
 ) => Promise<T | undefined>;
 
 interface Loaded<T> {
-  manifest: TPublicationManifest;
+  /** The file the value was read from. */
+  file: string;
   value: T | undefined;
 }
 
-const names = (
+// The file a manifest names, as what places it: equal manifests name the same file.
+function fileOf(
   manifest: TPublicationManifest | undefined | null,
   idKey: 'coordinatesId' | 'metadataId',
-): manifest is TPublicationManifest =>
-  !!manifest && manifest[idKey] !== undefined && manifest[idKey] !== null;
+): string | undefined {
+  if (!manifest || manifest[idKey] === undefined || manifest[idKey] === null) return undefined;
+  const { contentPackageId, publicationId, readerVersion } = manifest;
+  return JSON.stringify([contentPackageId, publicationId, readerVersion, manifest[idKey]]);
+}
 
 /**
- * Loads a publication file whenever the view gets a different manifest that names it, through
+ * Loads a publication file whenever the view gets a manifest that names another file, through
  * the running SDK's file system, and tells where that load stands. A load that a newer manifest
  * overtook, or that ends after the view is gone, is dropped.
  */
@@ -44,22 +49,24 @@ export function usePublicationFileLoad<T>(
 ): PublicationFileLoad<T> {
   const { fileSystem, paths } = useSdk();
   const [loaded, setLoaded] = useState<Loaded<T> | undefined>(undefined);
+  const file = fileOf(manifest, idKey);
   useEffect(() => {
-    if (!names(manifest, idKey)) return undefined;
+    if (file === undefined || !manifest) return undefined;
     let current = true;
     void load(fileSystem, paths, manifest).then((value) => {
-      if (current) setLoaded({ manifest, value });
+      if (current) setLoaded({ file, value });
     });
     return () => {
       current = false;
     };
-  }, [manifest, idKey, load, fileSystem, paths]);
+    // Keyed on the file, not the manifest object: an equal manifest made later reads nothing again.
+  }, [file, load, fileSystem, paths]);
 
   // Worked out at render, so that a new manifest never shows the file of the one before.
-  const ofThisManifest = names(manifest, idKey) && loaded?.manifest === manifest;
+  const ofThisManifest = file !== undefined && loaded?.file === file;
   const current = ofThisManifest ? loaded?.value : undefined;
   let state: PublicationFileState = 'none';
-  if (names(manifest, idKey)) {
+  if (file !== undefined) {
     if (!ofThisManifest) state = 'loading';
     else state = current === undefined ? 'failed' : 'loaded';
   }
@@ -67,8 +74,8 @@ export function usePublicationFileLoad<T>(
 }
 
 /**
- * View state that loads a publication file whenever the view gets a different manifest that has
- * the file's id, through the running SDK's file system. A manifest without the id keeps the value
+ * View state that loads a publication file whenever the view gets a manifest that names another
+ * file, through the running SDK's file system. A manifest without the id keeps the value
  * held; a load that a newer manifest overtook, or that ends after the view is gone, is dropped.
  */
 export function usePublicationJsonFile<T>(

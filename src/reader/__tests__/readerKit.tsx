@@ -1,7 +1,12 @@
 import React from 'react';
 import type { ReactElement, ReactNode } from 'react';
-import { render } from '@testing-library/react-native';
-import type { DevBackend, EditionOptions, RecordedRequest, ServedEdition } from '../../../devtools/backend';
+import { configure, render } from '@testing-library/react-native';
+import type {
+  DevBackend,
+  EditionOptions,
+  RecordedRequest,
+  ServedEdition,
+} from '../../../devtools/backend';
 import { DownloadType } from '../../api';
 import type { SdkHandle } from '../../bridge';
 import { NorlaThemeProvider } from '../../config/views';
@@ -23,6 +28,9 @@ import type { NodeDeviceOptions, NodePlatform } from '../../platform/node';
 import { GestureHandlerRootView, SafeAreaProvider } from '../../platform/views';
 import { SdkProvider } from '..';
 import type { ReaderServices } from '..';
+
+// Real downloads from the backend take longer than the default second of waitFor and findBy.
+configure({ asyncUtilTimeout: 20_000 });
 
 /** A phone's window with a notch: the safe-area insets reader views see in Jest. */
 export const READER_KIT_METRICS = {
@@ -101,10 +109,7 @@ export interface ReaderKit {
   stop(): Promise<void>;
 }
 
-const DOWNLOAD_CALLS = [
-  /\/Request_Download$/,
-  /^\/api\/credentials\/content-package\/order$/,
-];
+const DOWNLOAD_CALLS = [/\/Request_Download$/, /^\/api\/credentials\/content-package\/order$/];
 
 // Page ids as the served manifest lists them (keys in upper camel case).
 function pageIdOf(edition: ServedEdition, pageNumber: number): number {
@@ -147,9 +152,7 @@ export async function startReaderKit(options: ReaderKitOptions = {}): Promise<Re
     const downloader = downloaderFor(
       process,
       backend,
-      signed
-        ? () => backend.signToken({ contentPackageId: served.contentPackageId })
-        : undefined,
+      signed ? () => backend.signToken({ contentPackageId: served.contentPackageId }) : undefined,
     );
     const identifier = identifierOf(served);
     const recorder = recordingListener(() => services.downloads.getStatus(identifier));
@@ -183,7 +186,9 @@ export async function startReaderKit(options: ReaderKitOptions = {}): Promise<Re
     renderWithSdk: (element) => render(element, { wrapper: Providers }),
     predownload: async (served = first) => {
       const { scheduled } = startDownload(served, false);
-      await (await scheduled).publicationDownloadPromise;
+      await (
+        await scheduled
+      ).publicationDownloadPromise;
       const manifest = await services.manifestStore.get(identifierOf(served));
       if (!manifest) throw new Error(`Edition ${served.key} has no stored manifest`);
       return manifest;
