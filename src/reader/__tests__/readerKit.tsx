@@ -4,6 +4,7 @@ import { configure, render } from '@testing-library/react-native';
 import type {
   DevBackend,
   EditionOptions,
+  FaultRule,
   RecordedRequest,
   ServedEdition,
 } from '../../../devtools/backend';
@@ -55,7 +56,7 @@ export interface ElsewhereDownload {
   readonly events: ReturnType<typeof recordingListener>['events'];
   /** The events of one listener entry. */
   named(name: string): ReturnType<typeof recordingListener>['events'];
-  /** Completes when the download has ended, well or not. */
+  /** Completes when the download has ended, well or not (await it inside `act` while a view is mounted). */
   readonly ended: Promise<'downloaded' | 'failed'>;
 }
 
@@ -97,10 +98,10 @@ export interface ReaderKit {
   /** Cuts the device off the internet, or brings it back. */
   setOffline(offline: boolean): void;
   /**
-   * Makes the backend send each file of the given pages (PDF, previews, page HTML) so slowly
-   * that it takes about `seconds`; replaces the backend's fault rules.
+   * Fault rules that make the backend send each file of the given pages (PDF, previews, page
+   * HTML) so slowly that it takes about `seconds`; give them to `backend.setFaults`.
    */
-  slowPageFiles(edition: ServedEdition, pageNumbers: number[], seconds: number): void;
+  slowPageRules(edition: ServedEdition, pageNumbers: number[], seconds: number): FaultRule[];
   /** The publication folder of an edition in the data folder. */
   publicationFolder(edition?: ServedEdition): string;
   /** The requests that started a download at the backend (access-token or signed). */
@@ -206,9 +207,9 @@ export async function startReaderKit(options: ReaderKitOptions = {}): Promise<Re
     status: (served = first) => services.downloads.getStatus(identifierOf(served)),
     setOffline: (offline) =>
       platform.setNetworkState({ isConnected: !offline, isInternetReachable: !offline }),
-    slowPageFiles: (served, pageNumbers, seconds) => {
+    slowPageRules: (served, pageNumbers, seconds) => {
       const ids = new Set(pageNumbers.map((page) => String(pageIdOf(served, page))));
-      const rules = Object.entries(served.index.files)
+      return Object.entries(served.index.files)
         .filter(([relative]) => /^(pdf|preview|html)\//.test(relative))
         .filter(([relative]) => ids.has(relative.replace(/^.*\/0*(\d+)\.\w+$/, '$1')))
         .map(([relative, entry]) => ({
@@ -216,7 +217,6 @@ export async function startReaderKit(options: ReaderKitOptions = {}): Promise<Re
           path: `/files/${served.contentPackageId}/${relative}`,
           bytesPerSecond: Math.max(1, Math.ceil(entry.size / seconds)),
         }));
-      backend.setFaults(rules);
     },
     publicationFolder: (served = first) => publicationFolderOf(process, served),
     downloadRequests: () =>

@@ -53,8 +53,10 @@ export function progressiveOpeningReducer(
 ): ProgressiveOpeningState {
   switch (action.type) {
     case 'begin':
-      // Another publication starts from nothing; the same one keeps what it has shown.
-      return action.key === state.key ? state : initialProgressiveOpeningState(action.key);
+      // Another publication starts from nothing; the same one keeps what it has shown, and a
+      // new attempt leaves the failure of the one before.
+      if (action.key !== state.key) return initialProgressiveOpeningState(action.key);
+      return state.error ? { ...state, error: undefined } : state;
     case 'progress':
       return state.downloadProgressPercentageFraction === action.fraction
         ? state

@@ -86,8 +86,11 @@ export function useProgressiveDownloadPublicationIfNeeded(
     // A download that had completed when the listener came replays no manifest: the stored one
     // opens the publication then.
     const openFromStore = () => {
-      void manifestStore.get(identifier).then(
-        (manifest) => {
+      // An unreadable store is a missing manifest: the reader must not wait for ever.
+      void manifestStore
+        .get(identifier)
+        .catch(() => undefined)
+        .then((manifest) => {
           if (!current || opened) return;
           if (manifest) {
             opened = true;
@@ -105,9 +108,7 @@ export function useProgressiveDownloadPublicationIfNeeded(
             norla: createSdkV2Context('useProgressiveDownloadPublicationIfNeeded'),
           });
           update({ type: 'failed', error });
-        },
-        () => undefined,
-      );
+        });
     };
 
     const listener = createReaderDownloadListener(

@@ -33,6 +33,24 @@ test('without internet the scheduling call fails: the error reaches the reader a
   expect(kit.backend.requests).toEqual([]);
 });
 
+test('a changed input checks again: back online, a new host listener gets the download', async () => {
+  kit.setOffline(true);
+  const first = recordingListener();
+  const { result, rerender } = renderOpening(kit, {
+    ...kit.readerProps(),
+    downloadListener: first.listener,
+  });
+  await waitFor(() => expect(result.current.error).toBeDefined());
+
+  kit.setOffline(false);
+  const second = recordingListener();
+  rerender({ ...kit.readerProps(), downloadListener: second.listener });
+  await waitFor(() => expect(second.named('onDownloaded')).toHaveLength(1));
+  expect(result.current).toMatchObject({ error: undefined, downloadProgressPercentageFraction: 1 });
+  expect(result.current.manifest).toBeDefined();
+  expect(first.events.map((event) => event.name)).toEqual(['onError']);
+});
+
 // What the reader shows of the opening, as the shell does, in the root views' providers.
 function OpeningProbe(props: ProgressiveOpeningInputs) {
   const { error, manifest } = useProgressiveDownloadPublicationIfNeeded(props);

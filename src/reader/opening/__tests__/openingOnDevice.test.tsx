@@ -81,7 +81,7 @@ test('unreadable metadata is told apart from metadata still loading', async () =
 
 test('another publication shows nothing of the one before, whose download goes on for the host', async () => {
   const other = await kit.predownload(kit.edition(OTHER));
-  kit.slowPageFiles(kit.edition(SMALL), [2], 1.5);
+  kit.backend.setFaults(kit.slowPageRules(kit.edition(SMALL), [2], 1.5));
   const firstHost = recordingListener();
   const { result, rerender, snapshots } = renderOpening(kit, {
     ...kit.readerProps(kit.edition(SMALL)),

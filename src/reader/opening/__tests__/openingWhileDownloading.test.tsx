@@ -25,7 +25,14 @@ const attempts = () =>
     .map((entry) => (entry.debugInfo as { authorizationType: string }).authorizationType);
 
 test('opens at the priority files while the rest downloads, and follows the download to its end', async () => {
-  kit.slowPageFiles(kit.edition(), [3], 1.5);
+  const edition = kit.edition();
+  kit.backend.setFaults([
+    // One file answered 503 once: the download retries it, the host hears no retry.
+    { path: `/files/${edition.contentPackageId}/html/phone/${PAGE_1}.html`, statuses: [503] },
+    ...kit.slowPageRules(edition, [3], 1.5),
+  ]);
+  const engineListener = recordingListener();
+  kit.services.downloads.addListener(kit.readerProps(), engineListener.listener);
   const host = recordingListener();
   const { result, snapshots } = renderOpening(kit, {
     ...kit.readerProps(),
@@ -59,13 +66,15 @@ test('opens at the priority files while the rest downloads, and follows the down
   expect(result.current.coordinates?.pages.length).toBeGreaterThan(0);
   expect(result.current).toMatchObject({ metadataState: 'loaded', error: undefined });
   expect(host.named('onPriorityFilesDownloaded')).toHaveLength(1);
+  expect(engineListener.named('onFileRetry')).toHaveLength(1);
+  expect(host.named('onFileRetry')).toEqual([]);
   expect(attempts()).toEqual(['unsigned']);
   expect(kit.downloadRequests()).toHaveLength(1);
 });
 
 test('joins a download started elsewhere: hears the pages so far and opens at the live priority event', async () => {
   // Page 2 is a priority page: while it comes, the download stays in progress.
-  kit.slowPageFiles(kit.edition(), [2], 1.5);
+  kit.backend.setFaults(kit.slowPageRules(kit.edition(), [2], 1.5));
   const elsewhere = kit.downloadElsewhere();
   await waitFor(() => expect(elsewhere.named('onPagePdfDownloaded')).not.toHaveLength(0));
 
@@ -98,7 +107,7 @@ test('joins a download started elsewhere: hears the pages so far and opens at th
 });
 
 test('a download whose priority files are in place opens at once from the stored manifest', async () => {
-  kit.slowPageFiles(kit.edition(), [3], 1.5);
+  kit.backend.setFaults(kit.slowPageRules(kit.edition(), [3], 1.5));
   const elsewhere = kit.downloadElsewhere();
   await waitFor(() => expect(elsewhere.named('onPriorityFilesDownloaded')).toHaveLength(1));
 
