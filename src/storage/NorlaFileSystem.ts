@@ -89,6 +89,11 @@ export class NorlaFileSystem {
     return `asset:/${fileName}`;
   }
 
+  /** The URI an image or PDF view shows a local file by (the platform's form). */
+  toDisplayUri(path: string): string {
+    return this.port.toDisplayUri(path);
+  }
+
   /** The parent folder of a path. */
   getDir(path: string): string {
     return getDir(path);

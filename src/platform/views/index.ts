@@ -1,6 +1,6 @@
 // The native view libraries the reader's components use, behind one door: drawings, the slider,
-// gestures, animations and the safe area. Components import these names, never the libraries, so
-// that a platform without one (the browser build) can put its own in place.
+// gestures, animations, the safe area and PDF pages. Components import these names, never the
+// libraries, so that a platform without one (the browser build) can put its own in place.
 export { default as Svg, Circle, G, Path, Rect } from 'react-native-svg';
 export { default as Slider } from '@react-native-community/slider';
 export { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
@@ -18,7 +18,9 @@ export {
 } from 'react-native-reanimated';
 export { scheduleOnRN } from 'react-native-worklets';
 export { SafeAreaProvider, SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
+export { PageImage } from './PageImage';
 
 export type { SvgProps } from 'react-native-svg';
 export type { SliderProps } from '@react-native-community/slider';
 export type { SharedValue } from 'react-native-reanimated';
+export type { PageImageProps } from './PageImage';
