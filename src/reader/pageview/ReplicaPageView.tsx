@@ -20,10 +20,9 @@ import type { ViewSize, ZoomTransform } from './geometryTypes';
 import { DEFAULT_PAGE_ASPECT, layoutItemPages } from './layoutItemPages';
 import { pageRegionLabel } from './pageRegionLabel';
 import type { PagerAnchor, PagerItem } from './PagerItem';
-import { ReplicaPageContent } from './ReplicaPageContent';
+import { ReplicaPagerCell } from './ReplicaPagerCell';
 import type { ReplicaPageViewProps } from './ReplicaPageViewProps';
 import { visiblePageParts } from './visiblePageParts';
-import { ZoomablePagerItem } from './ZoomablePagerItem';
 
 const ACCESSIBILITY_ACTIONS = [{ name: 'increment' }, { name: 'decrement' }] as const;
 
@@ -287,60 +286,50 @@ export function ReplicaPageView(props: ReplicaPageViewProps) {
 
   const placeholderUri = pagePlaceholderPath ? toUri(pagePlaceholderPath) : undefined;
 
+  const onPageClick = useCallback((pageIndex: number, x: number, y: number) => {
+    const now = latest.current.props;
+    const page = now.publication.pages[pageIndex];
+    if (page) now.onClick({ publicationPageId: String(page.publicationPageId), x, y });
+  }, []);
+
   const renderItem = useCallback(
     ({ item, index }: ListRenderItemInfo<PagerItem>) => {
       if (!size) return null;
-      const itemStyle = { width: size.width, height: size.height };
-      if (item.kind === 'interstitial') {
-        return (
-          <View testID={`Interstitial-${item.interstitial.id}`} style={itemStyle}>
-            {window.interstitialItemIndexes.has(index) ? item.interstitial.view : null}
-          </View>
-        );
-      }
-      const frames = framesOf(item, size);
+      const aspectsOfItem =
+        item.kind === 'pages'
+          ? item.pageIndexes.map((pageIndex) => aspects[pageIndex] ?? DEFAULT_PAGE_ASPECT).join(',')
+          : '';
+      const content =
+        item.kind === 'pages'
+          ? item.pageIndexes.filter((pageIndex) => window.pageIndexes.has(pageIndex)).join(',')
+          : window.interstitialItemIndexes.has(index)
+            ? 'view'
+            : '';
       return (
-        <View testID={`ReplicaPagerItem-${index}`} style={itemStyle}>
-          <ZoomablePagerItem
-            itemIndex={index}
-            size={size}
-            pages={frames}
-            isCurrent={index === currentIndex}
-            onTap={(slot, x, y) =>
-              latest.current.props.onClick({
-                publicationPageId: String(pages[item.pageIndexes[slot]].publicationPageId),
-                x,
-                y,
-              })
-            }
-            onZoomedChange={onZoomedChange}
-            onZoomSettled={onZoomSettled}
-          >
-            {(renderScale) =>
-              item.pageIndexes.map((pageIndex, slot) => (
-                <ReplicaPageContent
-                  key={pageIndex}
-                  page={pages[pageIndex]}
-                  pageIndex={pageIndex}
-                  frame={frames[slot]}
-                  holdsContent={window.pageIndexes.has(pageIndex)}
-                  placeholderUri={placeholderUri}
-                  renderScale={index === currentIndex ? renderScale : 1}
-                  showDebugOutlines={props.showDebugOutlines}
-                  showNormalizedGridDebugOutlines={props.showNormalizedGridDebugOutlines}
-                  toUri={toUri}
-                  onAspect={onAspect}
-                />
-              ))
-            }
-          </ZoomablePagerItem>
-        </View>
+        <ReplicaPagerCell
+          item={item}
+          itemIndex={index}
+          size={size}
+          pages={pages}
+          aspects={aspectsOfItem}
+          content={content}
+          isCurrent={index === currentIndex}
+          placeholderUri={placeholderUri}
+          showDebugOutlines={props.showDebugOutlines}
+          showNormalizedGridDebugOutlines={props.showNormalizedGridDebugOutlines}
+          toUri={toUri}
+          onPageClick={onPageClick}
+          onAspect={onAspect}
+          onZoomedChange={onZoomedChange}
+          onZoomSettled={onZoomSettled}
+        />
       );
     },
     [
+      aspects,
       currentIndex,
-      framesOf,
       onAspect,
+      onPageClick,
       onZoomSettled,
       onZoomedChange,
       pages,

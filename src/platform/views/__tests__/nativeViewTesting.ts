@@ -6,6 +6,17 @@ import type { ReactTestInstance } from 'react-test-renderer';
 
 export { fireGestureHandler, getByGestureTestId };
 
+// Taken when this file loads, before a test fakes the timers: the gesture library took it then too.
+const realSetImmediate = setImmediate;
+
+/**
+ * Waits until recreated gestures have their new configuration and callbacks: the gesture library
+ * hands them over on the next turn of the real event loop, which fake timers do not run.
+ */
+export function nextGestureUpdate(): Promise<void> {
+  return new Promise((resolve) => realSetImmediate(resolve));
+}
+
 /** Installs reanimated's Jest mode and its matchers; call it once in a test file that animates. */
 export function setUpAnimationTests(): void {
   setUpTests();
