@@ -17,7 +17,6 @@ import {
   publicationOf,
   renderPageView,
 } from './pageViewKit';
-import type { PageViewHarness } from './pageViewKit';
 
 setUpAnimationTests();
 
