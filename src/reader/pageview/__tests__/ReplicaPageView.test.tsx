@@ -1,22 +1,13 @@
 import React from 'react';
 import { AccessibilityInfo, Text } from 'react-native';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { startBridgeKit } from '../../../bridge/__tests__/bridgeKit';
 import type { BridgeKit } from '../../../bridge/__tests__/bridgeKit';
 import {
-  fireGestureHandler,
   getAnimatedStyle,
-  getByGestureTestId,
-  nextGestureUpdate,
   setUpAnimationTests,
 } from '../../../platform/views/__tests__/nativeViewTesting';
-import {
-  finishAnimations,
-  flushGestures,
-  pageId,
-  publicationOf,
-  renderPageView,
-} from './pageViewKit';
+import { doubleTap, pageId, pan, pinch, publicationOf, renderPageView, tap } from './pageViewKit';
 
 setUpAnimationTests();
 
@@ -38,40 +29,6 @@ const landscape = { width: 800, height: 400 };
 const range = (from: number, to: number) =>
   Array.from({ length: to - from + 1 }, (_, index) => from + index);
 
-// Each gesture first lets the render before it hand the gestures their new configuration.
-const ready = async () => {
-  flushGestures();
-  await act(nextGestureUpdate);
-};
-const tap = async (itemIndex: number, x: number, y: number) => {
-  await ready();
-  fireGestureHandler(getByGestureTestId(`ReplicaPageTap-${itemIndex}`), [{ x, y }]);
-  flushGestures();
-};
-const doubleTap = async (itemIndex: number, x: number, y: number) => {
-  await ready();
-  fireGestureHandler(getByGestureTestId(`ReplicaPageDoubleTap-${itemIndex}`), [{ x, y }]);
-  finishAnimations();
-};
-const pinch = async (itemIndex: number, scale: number, focalX: number, focalY: number) => {
-  const at = { focalX, focalY };
-  await ready();
-  fireGestureHandler(getByGestureTestId(`ReplicaPagePinch-${itemIndex}`), [
-    { ...at, scale: 1 },
-    { ...at, scale: 1 },
-    { ...at, scale },
-  ]);
-  finishAnimations();
-};
-const pan = async (itemIndex: number, translationX: number, translationY: number) => {
-  await ready();
-  fireGestureHandler(getByGestureTestId(`ReplicaPagePan-${itemIndex}`), [
-    { translationX: 0, translationY: 0 },
-    { translationX: 0, translationY: 0 },
-    { translationX, translationY },
-  ]);
-  flushGestures();
-};
 const zoomOf = (itemIndex: number) => {
   const [translateX, translateY, scale] = getAnimatedStyle(
     screen.getByTestId(`ReplicaPageZoom-${itemIndex}`),

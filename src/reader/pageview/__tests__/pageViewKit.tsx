@@ -3,8 +3,12 @@ import { ScrollView } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 import type { ReplicaPagePercentageInView } from '../../../analytics';
-import type { ReaderInterstitial } from '../../../interstitials/views';
 import type { ReplicaReaderPage, ReplicaReaderPublication } from '../../../model';
+import {
+  fireGestureHandler,
+  getByGestureTestId,
+  nextGestureUpdate,
+} from '../../../platform/views/__tests__/nativeViewTesting';
 import { SdkProvider } from '../..';
 import type { ReaderServices } from '../..';
 import { ReplicaPageView } from '..';
@@ -13,14 +17,12 @@ import type { ReplicaPageClick, ReplicaPageViewProps } from '..';
 /** Page ids of the test editions: page index i has id 1001 + i. */
 export const pageId = (pageIndex: number) => 1001 + pageIndex;
 
+type Marks = Record<number, ReplicaReaderPage['enrichmentCoordinates']>;
+
 /** An edition of `count` pages; the listed page indexes have their PDF or preview on disk. */
 export function publicationOf(
   count: number,
-  files: {
-    pdf?: number[];
-    preview?: number[];
-    marks?: Record<number, ReplicaReaderPage['enrichmentCoordinates']>;
-  } = {},
+  files: { pdf?: number[]; preview?: number[]; marks?: Marks } = {},
 ): ReplicaReaderPublication {
   const pdf = new Set(files.pdf ?? []);
   const preview = new Set(files.preview ?? []);
@@ -36,11 +38,98 @@ export function publicationOf(
   };
 }
 
-export const interstitialAt = (id: string, positionIndex: number): ReaderInterstitial => ({
-  id,
-  positionIndex,
-  view: null,
-});
+/**
+ * Drives the page view on screen as the native side would: its layout, the pager's scroll events,
+ * and the scroll events that follow the page view's own scroll commands.
+ */
+export interface PagerDriver {
+  /** The view gets a size, as at the first display or on a rotation. */
+  layout(width: number, height: number): void;
+  /** The pager scrolls over an item without stopping there (a frame of a swipe or fling). */
+  scrollOver(itemIndex: number): void;
+  /** The pager comes to rest at an item, as at the end of a swipe or fling. */
+  settleAt(itemIndex: number): void;
+  /** A screen reader's action on the page region. */
+  accessibilityAction(actionName: 'increment' | 'decrement'): void;
+  /** After a render: the native list reports where the page view's scroll commands took it. */
+  sync(): void;
+  /** The offsets the page view asked the pager to stand at, and whether animated. */
+  scrollCommands(): { x: number; animated: boolean }[];
+  /** The page indexes that show a PDF, a preview or the placeholder image now. */
+  pagesWithContent(): number[];
+}
+
+/** Starts driving the page view about to be rendered; lays it out at once when rendered. */
+export function drivePager(): PagerDriver {
+  const scrollTo = (ScrollView.prototype as unknown as { scrollTo: jest.Mock }).scrollTo;
+  // The list's scroll views share one mocked method: count only this view's commands.
+  scrollTo.mockClear();
+  let shown = { width: 0, height: 0 };
+  let handled = 0;
+
+  const pager = () => screen.getByTestId('ReplicaPager');
+  const itemCount = () => (pager().props.data as unknown[]).length;
+  const offsetEvent = (offsetX: number) => ({
+    nativeEvent: {
+      contentOffset: { x: offsetX, y: 0 },
+      contentSize: { width: itemCount() * shown.width, height: shown.height },
+      layoutMeasurement: { width: shown.width, height: shown.height },
+      velocity: { x: 0, y: 0 },
+      zoomScale: 1,
+    },
+    timeStamp: Date.now(),
+  });
+  // The list renders the cells around the scroll position in batches, on a timer.
+  const renderBatches = () =>
+    act(() => {
+      jest.advanceTimersByTime(60);
+    });
+  const commands = () =>
+    scrollTo.mock.calls.map(([command]) => ({ x: command.x, animated: command.animated }));
+  const sync = () => {
+    const all = commands();
+    if (handled === all.length) return;
+    for (; handled < all.length; handled += 1) {
+      fireEvent.scroll(pager(), offsetEvent(all[handled].x));
+    }
+    renderBatches();
+  };
+
+  return {
+    layout: (width, height) => {
+      shown = { width, height };
+      const event = { nativeEvent: { layout: { x: 0, y: 0, width, height } } };
+      fireEvent(screen.getByTestId('ReplicaPageView'), 'layout', event);
+      fireEvent(pager(), 'layout', event);
+      fireEvent(pager(), 'contentSizeChange', itemCount() * width, height);
+      renderBatches();
+      sync();
+    },
+    scrollOver: (itemIndex) => {
+      fireEvent.scroll(pager(), offsetEvent(itemIndex * shown.width));
+      renderBatches();
+    },
+    settleAt: (itemIndex) => {
+      const event = offsetEvent(itemIndex * shown.width);
+      fireEvent.scroll(pager(), event);
+      fireEvent(pager(), 'momentumScrollEnd', event);
+      renderBatches();
+    },
+    accessibilityAction: (actionName) => {
+      fireEvent(screen.getByTestId('ReplicaPageView'), 'accessibilityAction', {
+        nativeEvent: { actionName },
+      });
+      sync();
+    },
+    sync,
+    scrollCommands: commands,
+    pagesWithContent: () =>
+      screen
+        .queryAllByTestId(/^ReplicaPage(Pdf|Preview|Placeholder)-\d+$/)
+        .map((element: ReactTestInstance) => Number(String(element.props.testID).split('-')[1]))
+        .sort((a, b) => a - b),
+  };
+}
 
 /** What the page view reported, in order. */
 export interface Reports {
@@ -50,24 +139,12 @@ export interface Reports {
   clicks: ReplicaPageClick[];
 }
 
-export interface PageViewHarness {
+export interface PageViewHarness extends PagerDriver {
   reports: Reports;
   /** Forgets what was reported so far. */
   clearReports(): void;
   /** Shows the view with other properties (the rest stay). */
   update(props: Partial<ReplicaPageViewProps>): void;
-  /** A screen reader's action on the page region. */
-  accessibilityAction(actionName: 'increment' | 'decrement'): void;
-  /** The view gets a new size, as on a rotation. */
-  layout(width: number, height: number): void;
-  /** The pager scrolls over an item without stopping there (a frame of a swipe or fling). */
-  scrollOver(itemIndex: number): void;
-  /** The pager comes to rest at an item, as at the end of a swipe or fling. */
-  settleAt(itemIndex: number): void;
-  /** The offsets the page view asked the pager to stand at, and whether animated. */
-  scrollCommands(): { x: number; animated: boolean }[];
-  /** The page indexes that show a PDF, a preview or the placeholder image now. */
-  pagesWithContent(): number[];
 }
 
 /** Renders the page view with the running SDK's services and gives it a size. */
@@ -91,58 +168,17 @@ export function renderPageView(
     onInterstitialViewed: (event) => reports.interstitials.push(event.interstitialId),
     ...props,
   };
-  const scrollTo = (ScrollView.prototype as unknown as { scrollTo: jest.Mock }).scrollTo;
-  // The list's scroll views share one mocked method: count only this view's commands.
-  scrollTo.mockClear();
-  const view = render(
+  const element = () => (
     <SdkProvider sdk={sdk}>
       <ReplicaPageView {...current} />
-    </SdkProvider>,
+    </SdkProvider>
   );
-  let shown = size;
-  let handled = 0;
-
-  const pager = () => screen.getByTestId('ReplicaPager');
-  const itemCount = () => (pager().props.data as unknown[]).length;
-  const scrollEvent = (itemIndex: number) => offsetEvent(itemIndex * shown.width);
-  const offsetEvent = (offsetX: number) => ({
-    nativeEvent: {
-      contentOffset: { x: offsetX, y: 0 },
-      contentSize: { width: itemCount() * shown.width, height: shown.height },
-      layoutMeasurement: { width: shown.width, height: shown.height },
-      velocity: { x: 0, y: 0 },
-      zoomScale: 1,
-    },
-    timeStamp: Date.now(),
-  });
-  // The list renders the cells around the scroll position in batches, on a timer.
-  const renderBatches = () =>
-    act(() => {
-      jest.advanceTimersByTime(60);
-    });
-  const layout = (width: number, height: number) => {
-    shown = { width, height };
-    const event = { nativeEvent: { layout: { x: 0, y: 0, width, height } } };
-    fireEvent(screen.getByTestId('ReplicaPageView'), 'layout', event);
-    fireEvent(pager(), 'layout', event);
-    fireEvent(pager(), 'contentSizeChange', itemCount() * width, height);
-    renderBatches();
-    sync();
-  };
-  const commands = () =>
-    scrollTo.mock.calls.map(([command]) => ({ x: command.x, animated: command.animated }));
-  // As the native scroll view does: after a scroll command, it reports where it now stands.
-  const sync = () => {
-    const all = commands();
-    if (handled === all.length) return;
-    for (; handled < all.length; handled += 1) {
-      fireEvent.scroll(pager(), offsetEvent(all[handled].x));
-    }
-    renderBatches();
-  };
-  layout(size.width, size.height);
+  const driver = drivePager();
+  const view = render(element());
+  driver.layout(size.width, size.height);
 
   return {
+    ...driver,
     reports,
     clearReports: () => {
       reports.activePages.length = 0;
@@ -152,42 +188,15 @@ export function renderPageView(
     },
     update: (next) => {
       current = { ...current, ...next };
-      view.rerender(
-        <SdkProvider sdk={sdk}>
-          <ReplicaPageView {...current} />
-        </SdkProvider>,
-      );
-      sync();
+      view.rerender(element());
+      driver.sync();
     },
-    accessibilityAction: (actionName) => {
-      fireEvent(screen.getByTestId('ReplicaPageView'), 'accessibilityAction', {
-        nativeEvent: { actionName },
-      });
-      sync();
-    },
-    layout,
-    scrollOver: (itemIndex) => {
-      fireEvent.scroll(pager(), scrollEvent(itemIndex));
-      renderBatches();
-    },
-    settleAt: (itemIndex) => {
-      fireEvent.scroll(pager(), scrollEvent(itemIndex));
-      fireEvent(pager(), 'momentumScrollEnd', scrollEvent(itemIndex));
-      renderBatches();
-    },
-    scrollCommands: () => commands(),
-    pagesWithContent: () =>
-      screen
-        .queryAllByTestId(/^ReplicaPage(Pdf|Preview|Placeholder)-\d+$/)
-        .map((element: ReactTestInstance) => Number(String(element.props.testID).split('-')[1]))
-        .sort((a, b) => a - b),
   };
 }
 
 /**
  * Lets time pass: callbacks that gestures schedule back to JavaScript run, animations advance, and
- * a gesture recreated by the render that follows gets its new configuration (which the gesture
- * library hands over in a microtask, faked with the timers).
+ * a render that follows happens.
  */
 export function passTime(ms: number): void {
   act(() => {
@@ -198,8 +207,57 @@ export function passTime(ms: number): void {
   });
 }
 
-/** Lets the callbacks that gestures schedule back to JavaScript run. */
-export const flushGestures = () => passTime(50);
-
 /** Lets the zoom animations finish. */
 export const finishAnimations = () => passTime(1000);
+
+// Each gesture first lets the render before it hand the gestures their new configuration.
+async function ready(): Promise<void> {
+  passTime(50);
+  await act(nextGestureUpdate);
+}
+
+/** A single tap at a point of a pager item (points from the item's top-left corner). */
+export async function tap(itemIndex: number, x: number, y: number): Promise<void> {
+  await ready();
+  fireGestureHandler(getByGestureTestId(`ReplicaPageTap-${itemIndex}`), [{ x, y }]);
+  passTime(50);
+}
+
+/** A double tap at a point of a pager item; its zoom animation runs to the end. */
+export async function doubleTap(itemIndex: number, x: number, y: number): Promise<void> {
+  await ready();
+  fireGestureHandler(getByGestureTestId(`ReplicaPageDoubleTap-${itemIndex}`), [{ x, y }]);
+  finishAnimations();
+}
+
+/** Two fingers at a focal point spread (or close) to `scale`, then lift. */
+export async function pinch(
+  itemIndex: number,
+  scale: number,
+  focalX: number,
+  focalY: number,
+): Promise<void> {
+  const at = { focalX, focalY };
+  await ready();
+  fireGestureHandler(getByGestureTestId(`ReplicaPagePinch-${itemIndex}`), [
+    { ...at, scale: 1 },
+    { ...at, scale: 1 },
+    { ...at, scale },
+  ]);
+  finishAnimations();
+}
+
+/** One finger drags by the given distance, then lifts. */
+export async function pan(
+  itemIndex: number,
+  translationX: number,
+  translationY: number,
+): Promise<void> {
+  await ready();
+  fireGestureHandler(getByGestureTestId(`ReplicaPagePan-${itemIndex}`), [
+    { translationX: 0, translationY: 0 },
+    { translationX: 0, translationY: 0 },
+    { translationX, translationY },
+  ]);
+  passTime(50);
+}
