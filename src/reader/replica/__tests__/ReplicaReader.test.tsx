@@ -288,15 +288,6 @@ describe('display', () => {
   test('logs its creation and its end with the publication id', () => {
     const reader = showReader({ manifest: edition(404, false) });
     reader.view.unmount();
-    const expected = (action: string, message: string) =>
-      [
-        expect.objectContaining({
-          level: 'debug',
-          message,
-          debugInfo: { publicationId: 404 },
-          norla: { replica_reader: { source: 'ReplicaReader' } },
-        }),
-      ].map((entry) => ({ ...entry, action }));
     expect(entriesOf('READER_CREATED')).toEqual([
       expect.objectContaining({
         action: 'READER_CREATED',
@@ -312,9 +303,9 @@ describe('display', () => {
         level: 'debug',
         message: 'An instance of the ReplicaReader has been unmounted',
         debugInfo: { publicationId: 404 },
+        norla: { replica_reader: { source: 'ReplicaReader' } },
       }),
     ]);
-    void expected;
   });
 
   test('before any file arrives every page is there with the placeholder; a PDF then takes its place', () => {
