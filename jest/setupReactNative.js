@@ -13,3 +13,10 @@ jest.mock(
   () => require('react-native-safe-area-context/jest/mock').default,
 );
 require('react-native-gesture-handler/jestSetup');
+// The native PDF page view: a View that keeps its props, so that tests can read what it shows.
+jest.mock('react-native-pdf-renderer', () => {
+  const { createElement } = require('react');
+  const { View } = require('react-native');
+  const PdfRendererView = (props) => createElement(View, props);
+  return { __esModule: true, default: PdfRendererView };
+});
