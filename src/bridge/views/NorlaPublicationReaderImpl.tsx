@@ -8,9 +8,11 @@ import type {
 } from '../../interstitials';
 import { useReaderRootInterstitials } from '../../interstitials/views';
 import { AnalyticsPublicationReader, SdkProvider, VantoroPublicationReader } from '../../reader';
-import { createDownloadEventsBridgeListener } from '../createDownloadEventsBridgeListener';
-import { openPublicationEventsEventsModule } from '../openPublicationEventsEventsModule';
-import { runningServices } from '../runningSdk';
+import {
+  createDownloadEventsBridgeListener,
+  openPublicationEventsEventsModule,
+  runningServices,
+} from '..';
 
 /** The properties the host gives a reader root view. */
 export interface NorlaPublicationReaderImplProps {

@@ -5,7 +5,7 @@ import { useDarkThemeEnabled } from '../../config/views';
 import { InterstitialWrapper } from '../../interstitials/views';
 import type { InterstitialWrapperProps } from '../../interstitials/views';
 import { GestureHandlerRootView, SafeAreaProvider } from '../../platform/views';
-import { runningServices } from '../runningSdk';
+import { runningServices } from '..';
 import { NorlaPublicationReaderImpl } from './NorlaPublicationReaderImpl';
 import type { NorlaPublicationReaderImplProps } from './NorlaPublicationReaderImpl';
 import { NorlaThemeProvider } from './runningViews';

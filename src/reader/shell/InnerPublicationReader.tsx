@@ -9,13 +9,7 @@ import {
   useInterstitialsBridge,
   usePromotedPageImpressionHandler,
 } from '../../interstitials/views';
-import {
-  getPageContainingContent,
-  getSections,
-  getWebViewPublicationPages,
-  nonNullable,
-} from '../../model';
-import type { TWebViewPublicationPage } from '../../model';
+import { getSections, getWebViewPublicationPages, nonNullable } from '../../model';
 import { SafeAreaView } from '../../platform/views';
 import { useReaderArticleActions } from '../actions';
 import { AlbHeader, FontSizePanel, PreviewCardsHeader, ReplicaHeader } from '../chrome';
@@ -293,21 +287,6 @@ export function InnerPublicationReader(props: InnerProps) {
       }
     },
     [latest],
-  );
-
-  // The article viewer moved: the replica reader follows to the page of a single-article page.
-  const onAlbPageChanged = useCallback(
-    (page: TWebViewPublicationPage, index: number) => {
-      const { manifest: shown, coordinates: coords, metadata: meta, props: now } = latest.current;
-      if (!shown || !now.onAlbInViewChanged) return;
-      dispatch({ type: 'albIndexSet', index });
-      if (page.content?.length !== 1) return;
-      const contentId = Number(page.content[0].contentId);
-      now.onAlbInViewChanged(shown, coords, meta, contentId);
-      const replicaPage = getPageContainingContent(shown, contentId);
-      if (replicaPage) savePages([replicaPage.pageNumber - 1], shown.pages.length);
-    },
-    [latest, savePages],
   );
 
   const actions = useReaderArticleActions({
