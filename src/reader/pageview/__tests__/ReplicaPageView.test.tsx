@@ -128,6 +128,20 @@ describe('page content', () => {
     expect(view.reports.activePages).toEqual([[pageId(4)]]);
   });
 
+  test('a PDF the renderer cannot draw gives way to the preview', async () => {
+    renderPageView(
+      services(),
+      { publication: publicationOf(3, { pdf: [0], preview: [0] }) },
+      portrait,
+    );
+    // The page's proportions come from measuring its preview meanwhile.
+    await act(async () => {});
+    const pdf = screen.getByTestId('ReplicaPagePdf-0');
+    act(() => pdf.props.onError());
+    expect(screen.queryByTestId('ReplicaPagePdf-0')).toBeNull();
+    expect(screen.getByTestId('ReplicaPagePreview-0')).toBeTruthy();
+  });
+
   test('without a placeholder image a page without files is a blank page', () => {
     const view = renderPageView(services(), { publication: publicationOf(3) }, portrait);
     expect(view.pagesWithContent()).toEqual([]);

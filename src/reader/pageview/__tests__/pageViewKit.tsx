@@ -90,7 +90,7 @@ export function drivePager(): PagerDriver {
   // The list renders the cells around the scroll position in batches, on a timer.
   const renderBatches = () =>
     act(() => {
-      jest.advanceTimersByTime(60);
+      jest.advanceTimersByTime(50);
     });
   const commands = () =>
     scrollTo.mock.calls.map(([command]) => ({ x: command.x, animated: command.animated }));
