@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import type { ImageLoadEventData, NativeSyntheticEvent } from 'react-native';
 import type { ReplicaReaderPage } from '../../model';
@@ -25,8 +26,9 @@ export interface ReplicaPageContentProps {
 const GRID_STEPS = [0.1, 0.2, 0.3, 0.4, 0.5, 0.6, 0.7, 0.8, 0.9];
 
 /**
- * One printed page: its PDF once downloaded, else its preview, else the placeholder image, else
- * a blank page; the content changes in place as files arrive. Its enrichment icons lie on top.
+ * One printed page: its PDF once downloaded (and drawable), else its preview, else the placeholder
+ * image, else a blank page; the content changes in place as files arrive. Its enrichment icons
+ * lie on top.
  */
 export function ReplicaPageContent(props: ReplicaPageContentProps) {
   const { page, pageIndex, frame, holdsContent, placeholderUri, renderScale, toUri } = props;
@@ -43,16 +45,21 @@ export function ReplicaPageContent(props: ReplicaPageContentProps) {
     }
   };
 
+  // A PDF the renderer cannot draw gives way to the preview (or the placeholder).
+  const [failedPdf, setFailedPdf] = useState<string | null>(null);
+  const pdfPath = page.pdfPath && page.pdfPath !== failedPdf ? page.pdfPath : null;
+
   let content = null;
   if (holdsContent) {
-    if (page.pdfPath) {
+    if (pdfPath) {
       content = (
         <PageImage
           testID={`ReplicaPagePdf-${pageIndex}`}
-          uri={toUri(page.pdfPath)}
+          uri={toUri(pdfPath)}
           width={frame.width}
           height={frame.height}
           renderScale={renderScale}
+          onError={() => setFailedPdf(pdfPath)}
         />
       );
     } else if (page.imagePath) {

@@ -158,17 +158,22 @@ export function ReplicaPageView(props: ReplicaPageViewProps) {
     goTo(findPagerItemIndex(now.items, target), target);
   }, [goTo, initialPage]);
 
-  // A new layout or a new list of items keeps what was in view, silently: it is no page change.
-  const laidOut = useRef<{ items: PagerItem[]; size: ViewSize | undefined }>({ items, size });
+  // A new layout or other items keep what was in view, silently: that is no page change. Items
+  // are compared by their keys: a new list of the same interstitials moves nothing.
+  const itemKeys = items.map((item) => item.key).join('|');
+  const laidOut = useRef<{ itemKeys: string; size: ViewSize | undefined }>({ itemKeys, size });
   useLayoutEffect(() => {
     const before = laidOut.current;
-    laidOut.current = { items, size };
-    if (before.items === items && before.size === size) return;
+    laidOut.current = { itemKeys, size };
+    if (before.itemKeys === itemKeys && before.size === size) return;
     if (!before.size || !size) return;
+    const now = latest.current;
     setScrolledIndex(null);
-    reportedKey.current = items[currentIndex]?.key;
-    if (items.length > 0) list.current?.scrollToIndex({ index: currentIndex, animated: false });
-  }, [currentIndex, items, size]);
+    reportedKey.current = now.items[now.currentIndex]?.key;
+    if (now.items.length > 0) {
+      list.current?.scrollToIndex({ index: now.currentIndex, animated: false });
+    }
+  }, [itemKeys, size]);
 
   const onLayout = useCallback((event: LayoutChangeEvent) => {
     const { width, height } = event.nativeEvent.layout;
@@ -258,12 +263,12 @@ export function ReplicaPageView(props: ReplicaPageViewProps) {
   }, []);
 
   const centerIndex = scrolledIndex ?? currentIndex;
-  const window = useMemo(() => contentWindow(items, centerIndex), [items, centerIndex]);
+  const shownContent = useMemo(() => contentWindow(items, centerIndex), [items, centerIndex]);
 
   // A page shown as its PDF has no picture to measure: its preview tells its proportions.
   useEffect(() => {
     let live = true;
-    for (const pageIndex of window.pageIndexes) {
+    for (const pageIndex of shownContent.pageIndexes) {
       const page = pages[pageIndex];
       if (!page?.pdfPath || !page.imagePath || aspects[pageIndex] !== undefined) continue;
       try {
@@ -282,7 +287,7 @@ export function ReplicaPageView(props: ReplicaPageViewProps) {
     return () => {
       live = false;
     };
-  }, [aspects, onAspect, pages, toUri, window]);
+  }, [aspects, onAspect, pages, toUri, shownContent]);
 
   const placeholderUri = pagePlaceholderPath ? toUri(pagePlaceholderPath) : undefined;
 
@@ -301,8 +306,10 @@ export function ReplicaPageView(props: ReplicaPageViewProps) {
           : '';
       const content =
         item.kind === 'pages'
-          ? item.pageIndexes.filter((pageIndex) => window.pageIndexes.has(pageIndex)).join(',')
-          : window.interstitialItemIndexes.has(index)
+          ? item.pageIndexes
+              .filter((pageIndex) => shownContent.pageIndexes.has(pageIndex))
+              .join(',')
+          : shownContent.interstitialItemIndexes.has(index)
             ? 'view'
             : '';
       return (
@@ -338,7 +345,7 @@ export function ReplicaPageView(props: ReplicaPageViewProps) {
       props.showNormalizedGridDebugOutlines,
       size,
       toUri,
-      window,
+      shownContent,
     ],
   );
 

@@ -1,13 +1,22 @@
 import React from 'react';
 import { AccessibilityInfo, Text } from 'react-native';
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { startBridgeKit } from '../../../bridge/__tests__/bridgeKit';
 import type { BridgeKit } from '../../../bridge/__tests__/bridgeKit';
 import {
   getAnimatedStyle,
   setUpAnimationTests,
 } from '../../../platform/views/__tests__/nativeViewTesting';
-import { doubleTap, pageId, pan, pinch, publicationOf, renderPageView, tap } from './pageViewKit';
+import {
+  doubleTap,
+  interstitialAt,
+  pageId,
+  pan,
+  pinch,
+  publicationOf,
+  renderPageView,
+  tap,
+} from './pageViewKit';
 
 setUpAnimationTests();
 
@@ -83,7 +92,7 @@ describe('the window of rendered pages', () => {
 });
 
 describe('page content', () => {
-  test('pages show the placeholder before their files, then the preview, then the PDF, in place', () => {
+  test('pages show the placeholder before their files, then the preview, then the PDF, in place', async () => {
     const view = renderPageView(
       services(),
       {
@@ -106,7 +115,10 @@ describe('page content', () => {
     expect(screen.getByTestId('ReplicaPagePreview-4').props.source).toEqual({
       uri: `file:///data/70/preview-${pageId(4)}.jpg`,
     });
-    view.update({ publication: publicationOf(10, { preview: [4], pdf: [4] }) });
+    // With its PDF shown, the page's proportions come from measuring its preview.
+    await act(async () => {
+      view.update({ publication: publicationOf(10, { preview: [4], pdf: [4] }) });
+    });
     expect(screen.getByTestId('ReplicaPagePdf-4').props.source).toBe(
       `file:///data/70/page-${pageId(4)}.pdf`,
     );
@@ -114,6 +126,20 @@ describe('page content', () => {
     // The reader stays where it was and reports nothing new.
     expect(view.scrollCommands()).toHaveLength(before.commands);
     expect(view.reports.activePages).toEqual([[pageId(4)]]);
+  });
+
+  test('a PDF the renderer cannot draw gives way to the preview', async () => {
+    renderPageView(
+      services(),
+      { publication: publicationOf(3, { pdf: [0], preview: [0] }) },
+      portrait,
+    );
+    // The page's proportions come from measuring its preview meanwhile.
+    await act(async () => {});
+    const pdf = screen.getByTestId('ReplicaPagePdf-0');
+    act(() => pdf.props.onError());
+    expect(screen.queryByTestId('ReplicaPagePdf-0')).toBeNull();
+    expect(screen.getByTestId('ReplicaPagePreview-0')).toBeTruthy();
   });
 
   test('without a placeholder image a page without files is a blank page', () => {
@@ -254,6 +280,19 @@ describe('taps', () => {
     expect(view.reports.clicks).toEqual([
       { publicationPageId: String(pageId(0)), x: 0.5, y: 0.25 },
     ]);
+  });
+  test("a page shown as its PDF takes its proportions from its preview's size", async () => {
+    const view = renderPageView(
+      services(),
+      { publication: publicationOf(2, { pdf: [0], preview: [0] }) },
+      portrait,
+    );
+    // The test environment's image loader measures every picture as 320 x 240: the page is
+    // 300 x 225, 87.5 points from the top.
+    await act(async () => {});
+    await tap(0, 150, 50);
+    await tap(0, 150, 200);
+    expect(view.reports.clicks).toEqual([{ publicationPageId: String(pageId(0)), x: 0.5, y: 0.5 }]);
   });
 });
 
@@ -437,6 +476,22 @@ describe('reports', () => {
 
     view.settleAt(5);
     expect(view.reports.activePages).toEqual([[pageId(5)]]);
+  });
+
+  test('interstitials that arrive later keep the page in view, and the same ones again move nothing', () => {
+    const view = renderPageView(
+      services(),
+      { publication: publicationOf(6), initialPage: 3 },
+      portrait,
+    );
+    const commands = view.scrollCommands().length;
+    view.update({ interstitials: [interstitialAt('ad-1', 1)] });
+    // Items 1, [ad-1], 2, 3, 4: page 4 is item 4 now.
+    expect(view.scrollCommands().slice(commands)).toEqual([{ x: 4 * 300, animated: false }]);
+    view.update({ interstitials: [interstitialAt('ad-1', 1)] });
+    expect(view.scrollCommands().slice(commands)).toHaveLength(1);
+    expect(screen.getByRole('adjustable', { name: '4 of 6' })).toBeTruthy();
+    expect(view.reports.activePages).toEqual([[pageId(3)]]);
   });
 
   test('an interstitial in view is reported as viewed, not as a page change', () => {

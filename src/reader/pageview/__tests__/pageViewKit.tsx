@@ -3,6 +3,7 @@ import { ScrollView } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 import type { ReplicaPagePercentageInView } from '../../../analytics';
+import type { ReaderInterstitial } from '../../../interstitials/views';
 import type { ReplicaReaderPage, ReplicaReaderPublication } from '../../../model';
 import {
   fireGestureHandler,
@@ -13,6 +14,13 @@ import { SdkProvider } from '../..';
 import type { ReaderServices } from '../..';
 import { ReplicaPageView } from '..';
 import type { ReplicaPageClick, ReplicaPageViewProps } from '..';
+
+/** An interstitial without a view of its own. */
+export const interstitialAt = (id: string, positionIndex: number): ReaderInterstitial => ({
+  id,
+  positionIndex,
+  view: null,
+});
 
 /** Page ids of the test editions: page index i has id 1001 + i. */
 export const pageId = (pageIndex: number) => 1001 + pageIndex;
@@ -82,7 +90,7 @@ export function drivePager(): PagerDriver {
   // The list renders the cells around the scroll position in batches, on a timer.
   const renderBatches = () =>
     act(() => {
-      jest.advanceTimersByTime(60);
+      jest.advanceTimersByTime(50);
     });
   const commands = () =>
     scrollTo.mock.calls.map(([command]) => ({ x: command.x, animated: command.animated }));

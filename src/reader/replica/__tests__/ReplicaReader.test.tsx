@@ -1,7 +1,7 @@
 import React from 'react';
 import { mkdir, writeFile } from 'node:fs/promises';
 import { dirname } from 'node:path';
-import { render, screen, waitFor } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { startBridgeKit } from '../../../bridge/__tests__/bridgeKit';
 import type { BridgeKit } from '../../../bridge/__tests__/bridgeKit';
 import { NorlaThemeProvider } from '../../../config/views';
@@ -308,7 +308,7 @@ describe('display', () => {
     ]);
   });
 
-  test('before any file arrives every page is there with the placeholder; a PDF then takes its place', () => {
+  test('before any file arrives every page is there with the placeholder; a PDF then takes its place', async () => {
     const manifest = edition(405, false);
     const reader = showReader({ manifest, pagePlaceholderImgPath: '/app/loader.png' });
     reader.driver.layout(size.width, size.height);
@@ -318,9 +318,12 @@ describe('display', () => {
       uri: 'file:///app/loader.png',
     });
 
-    reader.update({
-      downloadedPagePdfForPageIds: [1001],
-      downloadedPagePreviewsForPageIds: [1001, 1002],
+    // With its PDF shown, a page's proportions come from measuring its preview.
+    await act(async () => {
+      reader.update({
+        downloadedPagePdfForPageIds: [1001],
+        downloadedPagePreviewsForPageIds: [1001, 1002],
+      });
     });
     const paths = kit.sdk.services.paths;
     expect(screen.getByTestId('ReplicaPagePdf-0').props.source).toBe(
