@@ -220,3 +220,44 @@ describe('the API key', () => {
     ]);
   });
 });
+
+describe('two schedules of one publication at once', () => {
+  it('start one download; the second joins it', async () => {
+    const identifier = identifierOf(edition);
+    const downloader = downloaderFor(kit, backend);
+    const first = recordingListener(() =>
+      kit.engine.state.getPublicationDownloadStatus(identifier),
+    );
+    const second = recordingListener(() =>
+      kit.engine.state.getPublicationDownloadStatus(identifier),
+    );
+    // Both in the same tick, as when the host schedules and shows the reader at once.
+    const [started, refused] = await Promise.allSettled([
+      downloader.scheduleProgressiveDownloadPublication(
+        identifier,
+        '',
+        DownloadType.MANUAL,
+        first.listener,
+      ),
+      downloader.scheduleProgressiveDownloadPublication(
+        identifier,
+        '',
+        DownloadType.MANUAL,
+        second.listener,
+      ),
+    ]);
+    expect(refused).toMatchObject({
+      status: 'rejected',
+      reason: { type: 'DOWNLOAD_ALREADY_EXISTS' },
+    });
+    if (started.status !== 'fulfilled') throw started.reason;
+    await started.value.publicationDownloadPromise;
+    const downloadCalls = backend.requests.filter((request) =>
+      request.path.endsWith('/Request_Download'),
+    );
+    expect(downloadCalls).toHaveLength(1);
+    expect(kit.engine.state.getPublicationDownloadStatus(identifier)).toBe(
+      PublicationDownloadStatus.complete,
+    );
+  });
+});

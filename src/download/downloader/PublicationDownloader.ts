@@ -309,6 +309,7 @@ export class PublicationDownloader {
     this.state.markDownloadLaunched(identifier);
     this.launchProgressiveDownloadPublication(identifier, accessToken, downloadType).catch(
       (failure: unknown) => {
+        this.state.releaseStartClaim(identifier);
         const dispatcher = this.state.getPublicationListenerDispatcher(identifier);
         if (failure instanceof PublicationDownloadError) {
           dispatcher.onError?.(failure);

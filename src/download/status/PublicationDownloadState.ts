@@ -114,6 +114,11 @@ function preconditionError(type: PublicationDownloadErrorType, message: string) 
 export class PublicationDownloadState {
   /** Status key to the publication's status, in insertion order. */
   private readonly statuses = new Map<string, PublicationDownloadStatusEntry>();
+  /**
+   * Publications whose download passed its preconditions and has no status yet (it is being
+   * authorized): a second schedule meanwhile joins it instead of starting another.
+   */
+  private readonly starting = new Set<string>();
   /** Status key to the publication's listeners. */
   private readonly listeners = new Map<string, ListenerMapEntry>();
   /** Status keys of publications whose download this process has attempted. */
@@ -140,6 +145,7 @@ export class PublicationDownloadState {
     status: PublicationDownloadStatus,
   ): void {
     const key = buildKeyForPublicationIdentifier(identifier);
+    this.starting.delete(key);
     if (this.statuses.get(key)?.status === status) return;
     this.statuses.set(key, { publicationIdentifier: identifier, status });
   }
@@ -440,6 +446,12 @@ export class PublicationDownloadState {
 
   /** Fails with DOWNLOAD_ALREADY_EXISTS while the publication's download has not ended. */
   ensureDownloadDoesNotExist(identifier: DownloadIdentifier): void {
+    if (this.starting.has(buildKeyForPublicationIdentifier(identifier))) {
+      throw preconditionError(
+        PublicationDownloadErrorType.DOWNLOAD_ALREADY_EXISTS,
+        'Publication download already exists and is being authorized',
+      );
+    }
     const status = this.getPublicationDownloadStatus(identifier);
     if (isDownloadingStatus(status)) {
       throw preconditionError(
@@ -452,8 +464,20 @@ export class PublicationDownloadState {
   /** Checked before every download: none running for it, internet reachable, enough free space. */
   async ensureDownloadPreconditionsMet(identifier: DownloadIdentifier): Promise<void> {
     this.ensureDownloadDoesNotExist(identifier);
-    await this.ensureInternetAvailable();
-    await this.ensureStorageAvailable();
+    // Claimed before the first wait, so that two schedules at once start one download.
+    this.starting.add(buildKeyForPublicationIdentifier(identifier));
+    try {
+      await this.ensureInternetAvailable();
+      await this.ensureStorageAvailable();
+    } catch (error) {
+      this.releaseStartClaim(identifier);
+      throw error;
+    }
+  }
+
+  /** Ends the claim of a download that failed before it had a status. */
+  releaseStartClaim(identifier: DownloadIdentifier): void {
+    this.starting.delete(buildKeyForPublicationIdentifier(identifier));
   }
 
   /**
