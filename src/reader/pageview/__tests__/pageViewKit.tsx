@@ -87,11 +87,14 @@ export function drivePager(): PagerDriver {
     },
     timeStamp: Date.now(),
   });
-  // The list renders the cells around the scroll position in batches, on a timer.
-  const renderBatches = () =>
+  // The list renders the cells around the scroll position in batches, on a timer; with real
+  // timers (a test that downloads) they run by themselves.
+  const renderBatches = () => {
+    if (typeof (globalThis.setTimeout as { clock?: unknown }).clock !== 'object') return;
     act(() => {
       jest.advanceTimersByTime(50);
     });
+  };
   const commands = () =>
     scrollTo.mock.calls.map(([command]) => ({ x: command.x, animated: command.animated }));
   const sync = () => {
