@@ -179,7 +179,7 @@ export default tseslint.config(
         {
           default: 'disallow',
           rules: [
-            { target: ['*'], allow: ['index.ts', 'index.tsx', '__tests__/**'] },
+            { target: ['*'], allow: ['index.ts', 'index.tsx', '**/__tests__/**'] },
             { target: ['test'], allow: 'support/**' },
             { target: ['public-surface'], allow: 'publicSurface.ts' },
             { target: ['public-views'], allow: 'publicViews.ts' },
