@@ -59,6 +59,20 @@ withChromium('the host page in Chromium', () => {
     await page.close();
   });
 
+  it('hands the native side to a second page and says so in the first', async () => {
+    const first = await browser.newPage();
+    await first.goto(simulator.url);
+    await first.getByTestId('open-1001-5003').waitFor();
+    const second = await browser.newPage();
+    await second.goto(simulator.url);
+    await second.getByTestId('open-1001-5003').waitFor();
+    await first.getByTestId('host-session-ended').waitFor();
+    expect(await first.getByTestId('host-session-ended').textContent()).toContain(
+      'a new session started',
+    );
+    await Promise.all([first.close(), second.close()]);
+  });
+
   it('opens an edition at once from the query, in a landscape tablet frame', async () => {
     const page = await browser.newPage({ viewport: { width: 1600, height: 1000 } });
     await page.goto(

@@ -39,6 +39,7 @@ export function HostApp(props: { token: string; options: HostOptions }) {
   const [boot, setBoot] = useState<Boot>({ state: 'starting' });
   const [received, setReceived] = useState<ReceivedCall[]>([]);
   const [opened, setOpened] = useState<Opened | undefined>();
+  const [sessionEnded, setSessionEnded] = useState<string | undefined>();
   const openedRef = useRef(opened);
   openedRef.current = opened;
 
@@ -106,6 +107,7 @@ export function HostApp(props: { token: string; options: HostOptions }) {
         },
         orientation: () => (orientation.current === 'landscape' ? 'LANDSCAPE' : 'PORTRAIT'),
       });
+      platform.nativeSide.on('closed', ({ reason }) => setSessionEnded(reason));
       await startSdk(platform);
       // The SDK listens to the host's invocations before the host raises any.
       await platform.nativeSide.settled();
@@ -157,6 +159,12 @@ export function HostApp(props: { token: string; options: HostOptions }) {
     );
   }
   const { setup } = boot;
+  const ended = sessionEnded && (
+    <Text style={[hostStyles.section, hostStyles.error]} testID="host-session-ended">
+      The native side ended this page&apos;s session ({sessionEnded}): reload the page to start the
+      SDK again.
+    </Text>
+  );
 
   const toggles = (
     <View style={hostStyles.section} testID="host-options">
@@ -266,6 +274,7 @@ export function HostApp(props: { token: string; options: HostOptions }) {
       {reader}
       <ScrollView style={{ flex: 1 }} contentContainerStyle={{ minHeight: '100%' }}>
         <Text style={[hostStyles.heading, { fontSize: 20 }]}>Norla simulator</Text>
+        {ended}
         {editions}
         {toggles}
         <BridgePanel client={client} setup={setup} edition={setup.editions[0]} />

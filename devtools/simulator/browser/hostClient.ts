@@ -1,4 +1,4 @@
-import { readJsonLines } from '../../../src/platform/web';
+import { NATIVE_SIDE_TOKEN_HEADER, readJsonLines } from '../../../src/platform/web';
 
 /** An edition the dev backend serves. */
 export interface HostEdition {
@@ -65,7 +65,7 @@ export class HostClient {
   }
 
   private headers(): Record<string, string> {
-    return { 'content-type': 'application/json', 'x-norla-native-token': this.token };
+    return { 'content-type': 'application/json', [NATIVE_SIDE_TOKEN_HEADER]: this.token };
   }
 
   private async post(route: string, body: unknown): Promise<unknown> {
