@@ -1,3 +1,4 @@
+import { existsSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { build } from 'esbuild';
@@ -10,8 +11,14 @@ export interface BundleFile {
   contentType: string;
 }
 
-/** Where the browser sources are. */
-export const BROWSER_DIR = path.join(__dirname, 'browser');
+/**
+ * Where the browser sources are: beside this file, or (when this file runs built, from
+ * devtools/dist/simulator) in the sources it was built from. esbuild bundles them at start.
+ */
+export const BROWSER_DIR =
+  [path.join(__dirname, 'browser'), path.join(__dirname, '..', '..', 'simulator', 'browser')].find(
+    (folder) => existsSync(path.join(folder, 'main.tsx')),
+  ) ?? path.join(__dirname, 'browser');
 const ENTRY = path.join(BROWSER_DIR, 'main.tsx');
 const REACT_NATIVE_SHIM = path.join(BROWSER_DIR, 'reactNativeWeb.mjs');
 /** pdf.js renders in a worker of its own, served beside the bundle. */
@@ -131,7 +138,7 @@ async function buildFiles(
   production: boolean,
   ...extraPlugins: Plugin[]
 ): Promise<Map<string, BundleFile>> {
-  const repoRoot = path.resolve(__dirname, '..', '..');
+  const repoRoot = path.resolve(BROWSER_DIR, '..', '..', '..');
   const outdir = path.join(repoRoot, '.cache', 'simulator-bundle');
   const sourceRoot = path.join(repoRoot, 'src');
   const result = await build({
