@@ -55,6 +55,7 @@ const uiTypes = Object.keys(ui);
 const nested = {
   'platform-node': 'src/platform/node',
   'platform-rn': 'src/platform/react-native',
+  'platform-web': 'src/platform/web',
   'platform-views': 'src/platform/views',
   'config-views': 'src/config/views',
   'analytics-views': 'src/analytics/views',
@@ -70,7 +71,9 @@ const elements = [
   { type: 'public-surface', pattern: 'src/publicSurface.ts', mode: 'file' },
   { type: 'public-views', pattern: 'src/publicViews.ts', mode: 'file' },
   ...layerFolders.map((type) => ({ type, pattern: `src/${type}`, mode: 'folder' })),
-  // Outside src/: each dev tool, the benchmarks and the cross-subsystem tests.
+  // Outside src/: each dev tool, the benchmarks and the cross-subsystem tests. The simulator's
+  // page runs in a browser: the host app, with the SDK on the web platform.
+  { type: 'simulator-browser', pattern: 'devtools/simulator/browser', mode: 'folder' },
   { type: 'devtools', pattern: 'devtools/*', mode: 'folder' },
   { type: 'bench', pattern: 'bench', mode: 'folder' },
   { type: 'test', pattern: 'test', mode: 'folder' },
@@ -85,6 +88,8 @@ const allowed = {
   ...ui,
   'platform-node': ['platform'],
   'platform-rn': ['platform'],
+  'platform-web': ['platform'],
+  'simulator-browser': ['bridge', 'bridge-views', 'platform-web'],
   // Shared by both entries, so headless: its views are in public-views.
   'public-surface': headlessTypes,
   'public-views': uiTypes,
@@ -116,9 +121,14 @@ const headlessFiles = [
   'devtools/**',
   'bench/**',
 ];
-const uiNestedInHeadless = Object.keys(nested)
-  .filter((type) => type in ui || type === 'platform-rn')
-  .map((type) => `${pathOf[type]}/**`);
+const uiNestedInHeadless = [
+  ...Object.keys(nested)
+    .filter((type) => type in ui || type === 'platform-rn')
+    .map((type) => `${pathOf[type]}/**`),
+  `${pathOf['simulator-browser']}/**`,
+];
+// The one door to react-native-web: the bundle's alias for "react-native".
+const reactNativeWebAlias = `${pathOf['simulator-browser']}/reactNativeWeb.mjs`;
 
 const checkedFiles = ['src/**', 'devtools/**', 'bench/**', 'test/**'];
 const testFiles = ['**/__tests__/**', 'test/**'];
@@ -195,7 +205,7 @@ export default tseslint.config(
   },
   {
     files: checkedFiles,
-    ignores: [`${pathOf['platform-rn']}/**`, `${pathOf['platform-views']}/**`],
+    ignores: [`${pathOf['platform-rn']}/**`, `${pathOf['platform-views']}/**`, reactNativeWebAlias],
     rules: { 'no-restricted-imports': ['error', { patterns: [nativeLibrariesRule] }] },
   },
   {

@@ -9,6 +9,14 @@ function positiveInteger(value: string): number {
   return parsed;
 }
 
+function portNumber(value: string): number {
+  const parsed = Number(value);
+  if (!/^\d+$/.test(value) || parsed > 65535) {
+    throw new InvalidArgumentError('must be a port number from 0 to 65535');
+  }
+  return parsed;
+}
+
 /** `norla invoke` waits this long for an answer. */
 const INVOKE_TIMEOUT_S = 30;
 /** `norla download` and `norla invoke --follow` wait this long for the downloads to end. */
@@ -29,7 +37,7 @@ function bridgedFunctionIds(): string[] {
   return Object.keys(bridge.SDK_BRIDGED_FUNCTIONS);
 }
 
-/** The `norla` command line program: demo, backend, invoke and download. */
+/** The `norla` command line program: demo, backend, invoke, download and simulator. */
 export function createNorlaProgram(output: CliOutput): Command {
   const program = new Command('norla')
     .description(
@@ -225,6 +233,35 @@ export function createNorlaProgram(output: CliOutput): Command {
           },
           output,
         );
+      },
+    );
+
+  program
+    .command('simulator')
+    .summary('run the reader in a browser, with the dev backend')
+    .description(
+      'Start the dev backend, the native side and the page bundle, and print the URL of the ' +
+        "host page, which opens the dev backend's editions in the reader in a device frame. " +
+        'Runs until interrupted.',
+    )
+    .option('--port <n>', 'port of the page (default: any free port)', portNumber, 0)
+    .option(
+      '--data-dir <dir>',
+      'data directory of the SDK (default: a fresh folder under the temporary folder)',
+    )
+    .option('--pages <n>', 'pages of the sample edition', positiveInteger, 24)
+    .option('--cache-dir <dir>', 'where the dev backend keeps generated editions')
+    .option('--open', 'open the page in a browser, when one is installed')
+    .action(
+      async (options: {
+        port: number;
+        dataDir?: string;
+        pages: number;
+        cacheDir?: string;
+        open?: boolean;
+      }) => {
+        const { runSimulator } = require('./runSimulator') as typeof import('./runSimulator');
+        await runSimulator({ ...options, open: options.open === true }, output);
       },
     );
 

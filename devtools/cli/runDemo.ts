@@ -141,6 +141,7 @@ export async function runDemo(options: DemoOptions, output: CliOutput): Promise<
     for (const [label, value] of rows) output.out(`  ${label.padEnd(width)}  ${value}`);
     output.out('');
     output.out(`List it again: norla invoke listDownloadedPublications --data-dir ${cli.dataDir}`);
+    output.out('Read it in a browser: npm run simulator (norla simulator), then press "Open".');
   } finally {
     await cli?.stop();
     await backend?.stop();

@@ -12,7 +12,7 @@ export type ConsolePort = Pick<Console, 'log' | 'info' | 'warn' | 'error' | 'deb
 
 /** Everything the SDK needs from the device, handed to startSdk once. */
 export interface Platform {
-  readonly kind: 'node' | 'react-native';
+  readonly kind: 'node' | 'react-native' | 'web';
   readonly fileSystem: FileSystemPort;
   readonly keyValueStore: KeyValueStorePort;
   readonly http: HttpPort;

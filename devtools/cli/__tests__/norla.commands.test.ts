@@ -19,6 +19,7 @@ describe('help', () => {
     [['backend'], 'Usage: norla backend [options]'],
     [['invoke'], 'Usage: norla invoke [options] <functionId> [argumentsJson]'],
     [['download'], 'Usage: norla download [options]'],
+    [['simulator'], 'Usage: norla simulator [options]'],
   ])('norla %j --help prints the usage and exits 0', async (command, usage) => {
     const run = await runNorla([...command, '--help']);
     expect(run.code).toBe(0);

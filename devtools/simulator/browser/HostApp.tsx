@@ -1,0 +1,285 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { ScrollView, Text, View } from 'react-native';
+import { startSdk } from '../../../src/bridge';
+import { createWebPlatform } from '../../../src/platform/web';
+import type { WebPlatform } from '../../../src/platform/web';
+import { BridgePanel } from './BridgePanel';
+import { HostButton, HostChip } from './HostButton';
+import { HostClient } from './hostClient';
+import type { HostEdition, HostSetup, ReceivedCall } from './hostClient';
+import { hostOptionsQuery } from './hostOptions';
+import type { HostOptions } from './hostOptions';
+import { ReaderFrame } from './ReaderFrame';
+import { ReceivedList } from './ReceivedList';
+import { hostStyles } from './styles';
+
+const RECEIVED_SHOWN = 100;
+const RECEIVED_REDRAW_MS = 250;
+
+type Boot =
+  | { state: 'starting' }
+  | { state: 'ready'; setup: HostSetup; platform: WebPlatform }
+  | { state: 'failed'; error: string };
+
+interface Opened {
+  edition: HostEdition;
+  /** When the host showed the reader: a close call from before does not close it. */
+  at: number;
+}
+
+/**
+ * The host app of the simulator: it lists the dev backend's editions, opens one in the reader's
+ * root view, calls bridged functions and shows what the host receives. The SDK runs in this page
+ * on the web platform.
+ */
+export function HostApp(props: { token: string; options: HostOptions }) {
+  const client = useMemo(() => new HostClient(props.token), [props.token]);
+  const [options, setOptions] = useState(props.options);
+  const orientation = useRef(props.options.orientation);
+  const [boot, setBoot] = useState<Boot>({ state: 'starting' });
+  const [received, setReceived] = useState<ReceivedCall[]>([]);
+  const [opened, setOpened] = useState<Opened | undefined>();
+  const [sessionEnded, setSessionEnded] = useState<string | undefined>();
+  const openedRef = useRef(opened);
+  openedRef.current = opened;
+
+  const open = useCallback(
+    async (setup: HostSetup, edition: HostEdition, clientManaged: boolean) => {
+      if (clientManaged) {
+        // The host authorizes the download itself and then shows the reader.
+        await client.invoke(
+          'scheduleAuthorizedPublicationDownload',
+          JSON.stringify({
+            brand: setup.brand,
+            brandProduct: setup.brandProduct,
+            apiUrl: setup.apiUrl,
+            contentPackageId: edition.contentPackageId,
+            publicationId: edition.publicationId,
+            downloadToken: edition.downloadToken,
+            downloadType: 'Manual',
+          }),
+        );
+      }
+      setOpened({ edition, at: Date.now() });
+    },
+    [client],
+  );
+
+  useEffect(() => {
+    // Calls come by the hundred during a download: the list is redrawn a few times a second,
+    // not once per call, so that it leaves the reader in the page its time.
+    let pending: ReceivedCall[] = [];
+    let flush: ReturnType<typeof setTimeout> | undefined;
+    const stop = client.watchReceived((call) => {
+      pending.push(call);
+      const shown = openedRef.current;
+      if (
+        shown &&
+        call.at >= shown.at &&
+        call.module === 'SDKBridgeModule' &&
+        call.method === 'closePublication'
+      ) {
+        setOpened(undefined);
+      }
+      flush ??= setTimeout(() => {
+        const batch = pending.reverse();
+        pending = [];
+        flush = undefined;
+        setReceived((list) => [...batch, ...list].slice(0, RECEIVED_SHOWN));
+      }, RECEIVED_REDRAW_MS);
+    });
+    return () => {
+      stop();
+      if (flush !== undefined) clearTimeout(flush);
+    };
+  }, [client]);
+
+  useEffect(() => {
+    let platform: WebPlatform | undefined;
+    (async () => {
+      const setup = await client.setup();
+      platform = await createWebPlatform({
+        nativeSideUrl: window.location.origin,
+        token: props.token,
+        device: {
+          isTablet: props.options.device === 'tablet',
+          orientation: props.options.orientation === 'landscape' ? 'LANDSCAPE' : 'PORTRAIT',
+        },
+        orientation: () => (orientation.current === 'landscape' ? 'LANDSCAPE' : 'PORTRAIT'),
+      });
+      platform.nativeSide.on('closed', ({ reason }) => setSessionEnded(reason));
+      await startSdk(platform);
+      // The SDK listens to the host's invocations before the host raises any.
+      await platform.nativeSide.settled();
+      if (props.options.dark) {
+        await client.invoke('setUseDarkTheme', JSON.stringify({ useDarkTheme: true }));
+      }
+      setBoot({ state: 'ready', setup, platform });
+      const wanted = props.options.open;
+      const edition =
+        wanted &&
+        setup.editions.find(
+          (each) =>
+            each.contentPackageId === wanted.contentPackageId &&
+            each.publicationId === wanted.publicationId,
+        );
+      if (edition) await open(setup, edition, props.options.clientManagedAuthorization);
+    })().catch((error: unknown) =>
+      setBoot({ state: 'failed', error: error instanceof Error ? error.message : String(error) }),
+    );
+    return () => platform?.close();
+  }, [client, open, props.options, props.token]);
+
+  const change = (next: Partial<HostOptions>) => {
+    const merged = { ...options, ...next };
+    // The device's kind is a fact the SDK reads once: another one is another start.
+    if (next.device !== undefined && next.device !== options.device) {
+      window.location.search = hostOptionsQuery(merged);
+      return;
+    }
+    if (next.dark !== undefined && boot.state === 'ready') {
+      void client.invoke('setUseDarkTheme', JSON.stringify({ useDarkTheme: next.dark }));
+    }
+    if (next.orientation !== undefined) orientation.current = next.orientation;
+    setOptions(merged);
+  };
+
+  if (boot.state === 'starting') {
+    return (
+      <Text style={{ margin: 24 }} testID="host-starting">
+        Starting the SDK…
+      </Text>
+    );
+  }
+  if (boot.state === 'failed') {
+    return (
+      <Text style={[hostStyles.error, { margin: 24 }]} testID="host-failed">
+        The SDK did not start: {boot.error}
+      </Text>
+    );
+  }
+  const { setup } = boot;
+  const ended = sessionEnded && (
+    <Text style={[hostStyles.section, hostStyles.error]} testID="host-session-ended">
+      The native side ended this page&apos;s session ({sessionEnded}): reload the page to start the
+      SDK again.
+    </Text>
+  );
+
+  const toggles = (
+    <View style={hostStyles.section} testID="host-options">
+      <Text style={hostStyles.heading}>Options</Text>
+      <View style={hostStyles.row}>
+        <HostChip
+          label="Two-page mode"
+          selected={options.twoPageMode}
+          onPress={() => change({ twoPageMode: !options.twoPageMode })}
+          testID="option-two-page-mode"
+        />
+        <HostChip
+          label="Section navigation"
+          selected={options.sectionNavigation}
+          onPress={() => change({ sectionNavigation: !options.sectionNavigation })}
+          testID="option-section-navigation"
+        />
+        <HostChip
+          label="Dark theme"
+          selected={options.dark}
+          onPress={() => change({ dark: !options.dark })}
+          testID="option-dark-theme"
+        />
+        <HostChip
+          label="Client-managed authorization"
+          selected={options.clientManagedAuthorization}
+          onPress={() =>
+            change({ clientManagedAuthorization: !options.clientManagedAuthorization })
+          }
+          testID="option-client-managed-authorization"
+        />
+        <HostChip
+          label="Tablet"
+          selected={options.device === 'tablet'}
+          onPress={() => change({ device: options.device === 'tablet' ? 'phone' : 'tablet' })}
+          testID="option-tablet"
+        />
+        <HostChip
+          label="Landscape"
+          selected={options.orientation === 'landscape'}
+          onPress={() =>
+            change({ orientation: options.orientation === 'landscape' ? 'portrait' : 'landscape' })
+          }
+          testID="option-landscape"
+        />
+      </View>
+    </View>
+  );
+
+  const editions = (
+    <View style={hostStyles.section} testID="editions">
+      <Text style={hostStyles.heading}>Editions of the dev backend</Text>
+      {setup.editions.map((edition) => {
+        const name = `${edition.contentPackageId}/${edition.publicationId}`;
+        return (
+          <View key={name} style={[hostStyles.row, { marginBottom: 6 }]}>
+            <HostButton
+              label={`Open ${name}`}
+              onPress={() => void open(setup, edition, options.clientManagedAuthorization)}
+              testID={`open-${edition.contentPackageId}-${edition.publicationId}`}
+            />
+            <Text style={hostStyles.muted}>{edition.pages} pages</Text>
+          </View>
+        );
+      })}
+    </View>
+  );
+
+  const reader = opened && (
+    <View style={{ marginRight: 16 }}>
+      <View style={[hostStyles.row, { marginBottom: 8 }]}>
+        <HostButton label="Close" onPress={() => setOpened(undefined)} testID="reader-close" />
+        <HostButton label="Back" onPress={() => void client.pressBack()} testID="reader-back" />
+        <HostButton
+          label="Background"
+          onPress={() => void client.setAppState('background')}
+          testID="app-background"
+        />
+        <HostButton
+          label="Foreground"
+          onPress={() => void client.setAppState('active')}
+          testID="app-foreground"
+        />
+      </View>
+      <ReaderFrame
+        key={`${opened.edition.contentPackageId}/${opened.edition.publicationId}/${opened.at}`}
+        device={options.device}
+        orientation={options.orientation}
+        readerProps={{
+          brand: setup.brand,
+          brandProduct: setup.brandProduct,
+          apiUrl: setup.apiUrl,
+          accessToken: setup.accessToken,
+          contentPackageId: opened.edition.contentPackageId,
+          publicationId: opened.edition.publicationId,
+          downloadToken: opened.edition.downloadToken,
+          useClientManagedAuthorization: options.clientManagedAuthorization,
+          twoPageMode: options.twoPageMode,
+          sectionNavigationEnabled: options.sectionNavigation,
+        }}
+      />
+    </View>
+  );
+
+  return (
+    <View style={{ flexDirection: 'row', height: '100%', padding: 16 }} testID="host-app">
+      {reader}
+      <ScrollView style={{ flex: 1 }} contentContainerStyle={{ minHeight: '100%' }}>
+        <Text style={[hostStyles.heading, { fontSize: 20 }]}>Norla simulator</Text>
+        {ended}
+        {editions}
+        {toggles}
+        <BridgePanel client={client} setup={setup} edition={setup.editions[0]} />
+        <ReceivedList calls={received} />
+      </ScrollView>
+    </View>
+  );
+}

@@ -1,0 +1,108 @@
+import { useEffect, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+import type { PDFDocumentLoadingTask, PDFWorker, RenderTask } from 'pdfjs-dist';
+
+/** The largest side, in pixels, that a page is drawn at: bounds the memory of a zoomed page. */
+const MAX_PAGE_PIXELS = 4096;
+
+export interface PageImageProps {
+  /** Display URI of the page's PDF file (one page). */
+  uri: string;
+  /** The size the page is shown at, in points. */
+  width: number;
+  height: number;
+  /**
+   * How much larger than shown to draw the page, so that it stays sharp under a zoom of that
+   * factor. Defaults to 1.
+   */
+  renderScale?: number;
+  onError?: () => void;
+  testID?: string;
+}
+
+type PdfJs = typeof import('pdfjs-dist');
+
+// pdf.js is large: loaded with the first page shown, with one worker for every page.
+let library: Promise<{ pdfjs: PdfJs; worker: PDFWorker }> | undefined;
+
+function loadLibrary(): Promise<{ pdfjs: PdfJs; worker: PDFWorker }> {
+  library ??= import('pdfjs-dist').then((pdfjs) => {
+    // The worker file is served beside the bundle's chunks.
+    pdfjs.GlobalWorkerOptions.workerSrc = new URL('pdf.worker.min.mjs', import.meta.url).href;
+    return { pdfjs, worker: new pdfjs.PDFWorker() };
+  });
+  return library;
+}
+
+/**
+ * One PDF page drawn by pdf.js into a canvas, fitted into the size shown, at the device pixel
+ * ratio times `renderScale`. The document and the canvas's pixels are released when the view
+ * goes or shows another file or size. The canvas gets `data-painted` once drawn.
+ */
+export function PageImage({
+  uri,
+  width,
+  height,
+  renderScale = 1,
+  onError,
+  testID,
+}: PageImageProps) {
+  const canvasRef = useRef<HTMLCanvasElement>(null);
+  const onErrorRef = useRef(onError);
+  onErrorRef.current = onError;
+
+  useEffect(() => {
+    const canvas = canvasRef.current;
+    if (!canvas || !(width > 0) || !(height > 0)) return undefined;
+    let released = false;
+    let loading: PDFDocumentLoadingTask | undefined;
+    let rendering: RenderTask | undefined;
+    (async () => {
+      const { pdfjs, worker } = await loadLibrary();
+      if (released) return;
+      loading = pdfjs.getDocument({ url: uri, worker });
+      const document = await loading.promise;
+      const page = await document.getPage(1);
+      if (released) return;
+      const natural = page.getViewport({ scale: 1 });
+      const fit = Math.min(width / natural.width, height / natural.height);
+      const wanted = fit * Math.max(1, renderScale) * (window.devicePixelRatio || 1);
+      const largest = Math.max(natural.width, natural.height) * wanted;
+      const viewport = page.getViewport({ scale: wanted * Math.min(1, MAX_PAGE_PIXELS / largest) });
+      canvas.width = Math.floor(viewport.width);
+      canvas.height = Math.floor(viewport.height);
+      canvas.style.width = `${natural.width * fit}px`;
+      canvas.style.height = `${natural.height * fit}px`;
+      rendering = page.render({ canvas, viewport });
+      await rendering.promise;
+      if (!released) canvas.dataset.painted = 'true';
+    })().catch(() => {
+      // A cancelled render is the view going away, not a failure.
+      if (!released) onErrorRef.current?.();
+    });
+    return () => {
+      released = true;
+      rendering?.cancel();
+      void loading?.destroy();
+      // Zero sizes free the canvas's pixels at once instead of at garbage collection.
+      canvas.width = 0;
+      canvas.height = 0;
+      delete canvas.dataset.painted;
+    };
+  }, [uri, width, height, renderScale]);
+
+  return (
+    <View style={[styles.frame, { width, height }]} pointerEvents="none" testID={testID}>
+      <canvas ref={canvasRef} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: {
+    overflow: 'hidden',
+    backgroundColor: '#FFFFFF',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});
