@@ -71,6 +71,7 @@ module.exports = {
         '<rootDir>/src/platform/react-native/**/__tests__/**/*.test.ts',
       ],
       setupFiles: ['<rootDir>/jest/setupReactNative.js'],
+      setupFilesAfterEnv: ['<rootDir>/jest/afterEnvReactNative.js'],
       transformIgnorePatterns,
     },
   ],

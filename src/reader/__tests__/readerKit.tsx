@@ -1,6 +1,6 @@
 import React from 'react';
 import type { ReactElement, ReactNode } from 'react';
-import { configure, render } from '@testing-library/react-native';
+import { render } from '@testing-library/react-native';
 import type {
   DevBackend,
   EditionOptions,
@@ -29,9 +29,6 @@ import type { NodeDeviceOptions, NodePlatform } from '../../platform/node';
 import { GestureHandlerRootView, SafeAreaProvider } from '../../platform/views';
 import { SdkProvider } from '..';
 import type { ReaderServices } from '..';
-
-// Real downloads from the backend take longer than the default second of waitFor and findBy.
-configure({ asyncUtilTimeout: 20_000 });
 
 /** A phone's window with a notch: the safe-area insets reader views see in Jest. */
 export const READER_KIT_METRICS = {
