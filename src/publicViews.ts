@@ -1,6 +1,14 @@
-// The views of the public surface: providers and hooks a host-side wrapper may mount. Only the
-// React Native entry offers them; the Node entry loads no React.
-export { NativeBridgesProvider, NorlaThemeProvider } from './bridge/views';
+// The views of the public surface: the readers, the interstitial wrapper and the providers and
+// hooks a host-side wrapper may mount. Only the React Native entry offers them; the Node entry
+// loads no React.
+export {
+  NativeBridgesProvider,
+  NorlaPublicationReader,
+  NorlaThemeProvider,
+  VantoroPublicationReader,
+} from './bridge/views';
 export { useDarkThemeEnabled, useTheme } from './config/views';
+export { InterstitialWrapper } from './interstitials/views';
 
 export type { ReaderInterstitial } from './interstitials/views';
+export type { NorlaPublicationReaderProps, VantoroPublicationReaderProps } from './reader';

@@ -30,11 +30,20 @@ afterEach(() => {
 // A fresh module registry per load, as a new process; its event emitter is the entry's own.
 const loadEntry = () => {
   let loaded:
-    { entry: typeof import('../../../index'); events: typeof DeviceEventEmitter } | undefined;
+    | {
+        entry: typeof import('../../../index');
+        events: typeof DeviceEventEmitter;
+        appKeys: () => string[];
+      }
+    | undefined;
   jest.isolateModules(() => {
     loaded = {
       entry: require('../../../index'),
       events: require('react-native').DeviceEventEmitter,
+      appKeys: (
+        (registry) => () =>
+          registry.getAppKeys()
+      )(require('react-native').AppRegistry),
     };
   });
   return loaded!;
@@ -51,9 +60,15 @@ test('loading the entry starts the SDK with the host settings and attaches the b
     addListener: jest.fn(),
     removeListeners: jest.fn(),
   };
-  const { entry, events } = loadEntry();
+  const { entry, events, appKeys } = loadEntry();
   const sdk = await entry.sdkStarted;
   expect(sdk?.platform.kind).toBe('react-native');
+  // The host's three root views, in order (React Native registers its own LogBox).
+  expect(appKeys().filter((key) => key !== 'LogBox')).toEqual([
+    'NorlaPublicationReader',
+    'NorlaFullScreenPublicationReader',
+    'RCTInterstitialWrapper',
+  ]);
   expect(sdk?.platform.settings).toEqual({ debug: { webContentDebugging: true } });
 
   events.emit('NorlaInvokeJsFunction', {
