@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { AccessibilityInfo, FlatList, Image, StyleSheet, View } from 'react-native';
+import { AccessibilityInfo, FlatList, Image, Platform, StyleSheet, View } from 'react-native';
 import type {
   AccessibilityActionEvent,
   LayoutChangeEvent,
@@ -36,6 +36,10 @@ function clampPage(pageIndex: number, pageCount: number): number {
  * than high, with the interstitials as full items in their gaps. Only a window around the item in
  * view holds page content; each item zooms on its own; every report comes from the settled pager.
  */
+
+// How long a browser's pager rests on a page boundary before it counts as settled.
+const WEB_SETTLE_QUIET_MS = 150;
+
 export function ReplicaPageView(props: ReplicaPageViewProps) {
   const { publication, pagePlaceholderPath, dualPageModeAllowed, initialPage, interstitials } =
     props;
@@ -189,14 +193,6 @@ export function ReplicaPageView(props: ReplicaPageViewProps) {
     return Math.min(shownItems.length - 1, Math.max(0, Math.round(offsetX / shownSize.width)));
   }, []);
 
-  const onScroll = useCallback(
-    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-      const index = indexAt(event.nativeEvent.contentOffset.x);
-      setScrolledIndex((current) => (current === index ? current : index));
-    },
-    [indexAt],
-  );
-
   const settleAt = useCallback(
     (offsetX: number) => {
       const now = latest.current;
@@ -208,6 +204,25 @@ export function ReplicaPageView(props: ReplicaPageViewProps) {
       reportArrival(item, true);
     },
     [indexAt, reportArrival],
+  );
+
+  // A browser's scroll snapping ends without a momentum event: the pager has settled when it
+  // rests on a page boundary and no scroll event follows for a moment.
+  const quietSettle = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(quietSettle.current), []);
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const offsetX = event.nativeEvent.contentOffset.x;
+      const index = indexAt(offsetX);
+      setScrolledIndex((current) => (current === index ? current : index));
+      if (Platform.OS !== 'web') return;
+      clearTimeout(quietSettle.current);
+      const width = latest.current.size?.width ?? 0;
+      if (width > 0 && Math.abs(offsetX - Math.round(offsetX / width) * width) < 1) {
+        quietSettle.current = setTimeout(() => settleAt(offsetX), WEB_SETTLE_QUIET_MS);
+      }
+    },
+    [indexAt, settleAt],
   );
 
   const onMomentumScrollEnd = useCallback(

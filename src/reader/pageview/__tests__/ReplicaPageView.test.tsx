@@ -1,5 +1,5 @@
 import React from 'react';
-import { AccessibilityInfo, Text } from 'react-native';
+import { AccessibilityInfo, Platform, Text } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { startBridgeKit } from '../../../bridge/__tests__/bridgeKit';
 import type { BridgeKit } from '../../../bridge/__tests__/bridgeKit';
@@ -351,6 +351,22 @@ describe('zoom', () => {
 });
 
 describe('reports', () => {
+  test('in a browser, which ends snapping with no momentum event: settled once it rests on a page', () => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    const view = renderPageView(services(), { publication: publicationOf(20) }, portrait);
+    // Resting between two pages is not settled.
+    view.scrollOver(1.5);
+    act(() => {
+      jest.advanceTimersByTime(300);
+    });
+    expect(view.reports.activePages).toEqual([[pageId(0)]]);
+    view.scrollOver(2);
+    act(() => {
+      jest.advanceTimersByTime(300);
+    });
+    expect(view.reports.activePages).toEqual([[pageId(0)], [pageId(2)]]);
+  });
+
   test('a fling reports only the page it settles on, and settling again on it reports nothing', () => {
     const view = renderPageView(services(), { publication: publicationOf(20) }, portrait);
     for (const index of [1, 2, 3, 4, 5, 6]) view.scrollOver(index);
