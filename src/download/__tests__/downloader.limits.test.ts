@@ -198,7 +198,9 @@ const attacks: Case[] = [
     'a gzip manifest that inflates to 512 MiB',
     { path: MANIFEST, attack: { kind: 'hugeJson', bytes: 512 * MiB, gzip: true } },
     { type: 'UNEXPECTED_ERROR', logged: /maxContentLength size of 524288 exceeded/ },
-    { diskBytes: 1 * MiB, rssBytes: 48 * MiB },
+    // The backend compresses as it sends: on a busy machine its first bytes may come later than
+    // the other cases' deadline, which must not end this one first.
+    { diskBytes: 1 * MiB, rssBytes: 48 * MiB, limits: { apiTimeoutMs: 12_000 } },
   ],
   [
     'a manifest that never answers',

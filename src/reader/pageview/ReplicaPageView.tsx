@@ -68,17 +68,23 @@ export function ReplicaPageView(props: ReplicaPageViewProps) {
   const reportedKey = useRef<string | undefined>(undefined);
 
   const toUri = useCallback((path: string) => displayUriOf(sdk.fileSystem, path), [sdk.fileSystem]);
-  const ofText = translate(sdk.getConfig(), 'in_edition_navigation_of_pages');
+  const words = useMemo(
+    () => ({
+      page: translate(sdk.getConfig(), 'in_edition_navigation_page'),
+      of: translate(sdk.getConfig(), 'in_edition_navigation_of_pages'),
+    }),
+    [sdk],
+  );
   const labelOf = useCallback(
     (item: PagerItem | undefined) =>
       item?.kind === 'pages'
         ? pageRegionLabel(
             item.pageIndexes.map((index) => pages[index].pageNumber),
             pageCount,
-            ofText,
+            words,
           )
         : undefined,
-    [ofText, pageCount, pages],
+    [words, pageCount, pages],
   );
 
   const framesOf = useCallback(

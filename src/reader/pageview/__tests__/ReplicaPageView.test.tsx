@@ -476,13 +476,13 @@ describe('reports', () => {
     view.layout(800, 400);
     // Items 1, 2-3, 4-5, ...: page 5 is in spread 4-5, item 2.
     expect(view.scrollCommands().at(-1)).toEqual({ x: 2 * 800, animated: false });
-    expect(screen.getByRole('adjustable', { name: '4-5 of 10' })).toBeTruthy();
+    expect(screen.getByRole('adjustable', { name: 'Page 4-5 of 10' })).toBeTruthy();
     // The pager may report that it came to rest there: still no page change.
     view.settleAt(2);
 
     view.layout(300, 400);
     expect(view.scrollCommands().at(-1)).toEqual({ x: 4 * 300, animated: false });
-    expect(screen.getByRole('adjustable', { name: '5 of 10' })).toBeTruthy();
+    expect(screen.getByRole('adjustable', { name: 'Page 5 of 10' })).toBeTruthy();
     expect(view.reports).toEqual({
       activePages: [],
       percentages: [],
@@ -506,7 +506,7 @@ describe('reports', () => {
     expect(view.scrollCommands().slice(commands)).toEqual([{ x: 4 * 300, animated: false }]);
     view.update({ interstitials: [interstitialAt('ad-1', 1)] });
     expect(view.scrollCommands().slice(commands)).toHaveLength(1);
-    expect(screen.getByRole('adjustable', { name: '4 of 6' })).toBeTruthy();
+    expect(screen.getByRole('adjustable', { name: 'Page 4 of 6' })).toBeTruthy();
     expect(view.reports.activePages).toEqual([[pageId(3)]]);
   });
 
@@ -545,20 +545,20 @@ describe('accessibility', () => {
     const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
     announce.mockClear();
     const view = renderPageView(services(), { publication: publicationOf(24) }, portrait);
-    expect(screen.getByRole('adjustable', { name: '1 of 24' })).toBeTruthy();
+    expect(screen.getByRole('adjustable', { name: 'Page 1 of 24' })).toBeTruthy();
     expect(announce).not.toHaveBeenCalled();
 
     view.accessibilityAction('increment');
     view.accessibilityAction('increment');
-    expect(screen.getByRole('adjustable', { name: '3 of 24' })).toBeTruthy();
+    expect(screen.getByRole('adjustable', { name: 'Page 3 of 24' })).toBeTruthy();
     view.accessibilityAction('decrement');
     // The pager coming to rest where the action took it announces nothing more.
     view.settleAt(1);
-    expect(announce.mock.calls).toEqual([['2 of 24'], ['3 of 24'], ['2 of 24']]);
+    expect(announce.mock.calls).toEqual([['Page 2 of 24'], ['Page 3 of 24'], ['Page 2 of 24']]);
     expect(view.reports.activePages).toEqual([[pageId(0)], [pageId(1)], [pageId(2)], [pageId(1)]]);
 
     view.accessibilityAction('decrement');
     view.accessibilityAction('decrement');
-    expect(screen.getByRole('adjustable', { name: '1 of 24' })).toBeTruthy();
+    expect(screen.getByRole('adjustable', { name: 'Page 1 of 24' })).toBeTruthy();
   });
 });
