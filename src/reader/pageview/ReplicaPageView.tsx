@@ -149,10 +149,14 @@ export function ReplicaPageView(props: ReplicaPageViewProps) {
     [reportArrival],
   );
 
-  // The first display is the first arrival.
+  // The first display is the first arrival, reported once: run again (new page files give a new
+  // reporter), it would report the item of a render that a jump has already left.
   const shown = size !== undefined;
+  const firstArrivalReported = useRef(false);
   useEffect(() => {
-    if (shown) reportArrival(latest.current.items[latest.current.currentIndex], false);
+    if (!shown || firstArrivalReported.current) return;
+    firstArrivalReported.current = true;
+    reportArrival(latest.current.items[latest.current.currentIndex], false);
   }, [shown, reportArrival]);
 
   // A new `initialPage` is a jump.

@@ -204,13 +204,8 @@ describe('host interstitials', () => {
 
     // A page turn past it while the host has no result for it: skipped.
     await navigateTo(4);
-    // Under heavy load the reader has been seen to report the page before again after this turn,
-    // which passes the gap a second time (left open on the issue).
-    await waitFor(() => expect(calls('markInterstitialAsSkipped')).toContainEqual([key, 'ad-1']));
-    expect(new Set(calls('markInterstitialAsSkipped').map((args) => args.join()))).toEqual(
-      new Set([`${key},ad-1`]),
-    );
-    expect(calls('receiveReplicaActivePageChanged')).toContainEqual([key, [3]]);
+    await waitFor(() => expect(calls('markInterstitialAsSkipped')).toEqual([[key, 'ad-1']]));
+    expect(calls('receiveReplicaActivePageChanged').at(-1)).toEqual([key, [3]]);
   });
 });
 

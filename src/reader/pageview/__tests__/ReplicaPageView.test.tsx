@@ -464,6 +464,18 @@ describe('reports', () => {
     expect(view.reports.activePages).toEqual([[pageId(300)]]);
   });
 
+  test('a jump in the same render as new page files reports the target only, never the page it left', () => {
+    const view = renderPageView(
+      services(),
+      { publication: publicationOf(10), initialPage: 2 },
+      portrait,
+    );
+    view.clearReports();
+    // A PDF arrives as the host turns the page: one render brings both.
+    view.update({ initialPage: 3, publication: publicationOf(10, { pdf: [3] }) });
+    expect(view.reports.activePages).toEqual([[pageId(3)]]);
+  });
+
   test('a rotation keeps the page in view in the new spread or page, and reports nothing', () => {
     const view = renderPageView(
       services(),
