@@ -9,7 +9,7 @@ import {
   useInterstitialsBridge,
   usePromotedPageImpressionHandler,
 } from '../../interstitials/views';
-import { getSections, getWebViewPublicationPages, nonNullable } from '../../model';
+import { getWebViewPublicationPages, nonNullable } from '../../model';
 import { SafeAreaView } from '../../platform/views';
 import { useReaderArticleActions } from '../actions';
 import { AlbHeader, FontSizePanel, PreviewCardsHeader, ReplicaHeader } from '../chrome';
@@ -19,6 +19,7 @@ import { DualProgressBar, Popup, PreviewCardList, SectionNavigationBar } from '.
 import type { PopupHandle } from '../progress';
 import { LoadingIndicator, ReplicaReader } from '../replica';
 import { useSdk } from '../SdkProvider';
+import { getNavigableSections } from './getNavigableSections';
 import { getReaderPresentation } from './getReaderPresentation';
 import type { PublicationReaderProps } from './PublicationReaderProps';
 import { logClosePublication, logOpenPublication, logOpenPublicationFailed } from './readerLogs';
@@ -305,7 +306,10 @@ export function InnerPublicationReader(props: InnerProps) {
     openAlb: (albPages, index, open) => dispatch({ type: 'albOpened', albPages, index, open }),
   });
 
-  const sections = useMemo(() => (manifest ? getSections(manifest.pages) : []), [manifest]);
+  const sections = useMemo(
+    () => (manifest ? getNavigableSections(manifest.pages) : []),
+    [manifest],
+  );
   const articlePageCount = useMemo(
     () => (manifest ? getWebViewPublicationPages(sdk.paths, manifest, 0).length : 0),
     [manifest, sdk.paths],

@@ -1,5 +1,6 @@
 // The reader shell: one publication from loading to reading.
 export { PublicationReader } from './PublicationReader';
+export { getNavigableSections } from './getNavigableSections';
 export { getReaderPresentation } from './getReaderPresentation';
 export { initialReaderState, readerReducer } from './readerState';
 

@@ -1,4 +1,4 @@
-import { getReaderPresentation, initialReaderState, readerReducer } from '..';
+import { getNavigableSections, getReaderPresentation, initialReaderState, readerReducer } from '..';
 import type { ReaderAction, ReaderState } from '..';
 
 describe('the presentation follows from the state', () => {
@@ -90,4 +90,18 @@ describe('the shell state', () => {
     expect(open.isAlbOpen).toBe(true);
     expect(run([{ type: 'albClosed' }], open).isAlbOpen).toBe(false);
   });
+});
+
+test('the section bar offers named sections only: pages without a category make no blank button', () => {
+  const pages = [
+    { pageNumber: 1, pageCategory: 'Front' },
+    { pageNumber: 2, pageCategory: 'News' },
+    { pageNumber: 3 },
+    { pageNumber: 4, pageCategory: 'news' },
+    { pageNumber: 5, pageCategory: ' ' },
+  ];
+  expect(getNavigableSections(pages)).toEqual([
+    { name: 'Front', pages: [1] },
+    { name: 'News', pages: [2, 4] },
+  ]);
 });
