@@ -17,6 +17,7 @@ import { ImageViewerFooter } from './ImageViewerFooter';
 import { ImageViewerHeader } from './ImageViewerHeader';
 import { ImageViewerPicture } from './ImageViewerPicture';
 import type { ImageViewerProps } from './ImageViewerProps';
+import { useAutoRotation } from './useAutoRotation';
 import { useStatusBarPreparation } from './useStatusBarPreparation';
 
 /** Downward travel past which a released swipe closes the viewer. */
@@ -36,9 +37,10 @@ const TABLET_ORIENTATIONS = ['portrait', 'portrait-upside-down', 'landscape'] as
  * The full-screen image viewer: pages through the pictures, zooms, shows captions, and closes by
  * its button, the system back request or a swipe down.
  */
-export function ImageViewer(props: ImageViewerProps & { isTablet?: boolean }) {
+export function ImageViewer(props: ImageViewerProps) {
   const { images, visible, isTablet } = props;
   const ready = useStatusBarPreparation(visible);
+  useAutoRotation(visible && props.enableAutoRotation === true, props.orientation);
 
   useEffect(() => {
     compareUriAndCaptionsLength(images);
@@ -133,6 +135,9 @@ function ImageViewerContent(props: ContentProps) {
   const caption = images.captions[index] ?? '';
   return (
     <View
+      // The screen reader's escape gesture (iOS) closes like the button.
+      onAccessibilityEscape={close}
+      testID="ImageViewer"
       style={[
         styles.fill,
         { backgroundColor: theme.imageViewer.imageViewerWrapper.backgroundColor },

@@ -5,6 +5,7 @@ import { ImageViewer } from './ImageViewer';
 import type { ImageViewerImages } from './ImageViewerImages';
 import type { ImageViewerAnalyticsCallbacks } from './ImageViewerProps';
 import { IMAGE_VIEWER_THEME } from './imageViewerTheme';
+import type { ImageViewerOrientation } from './useAutoRotation';
 
 export interface ImageViewerModalProps {
   images: ImageViewerImages;
@@ -16,6 +17,8 @@ export interface ImageViewerModalProps {
   /** The caption icons of the reader's header icon set. */
   icons: { captionExpand: ReactNode; captionClose: ReactNode; captionDisabled: ReactNode };
   isTablet?: boolean;
+  /** The orientation lock the viewer follows auto-rotate with. */
+  orientation?: ImageViewerOrientation;
 }
 
 const indicator = (current: number, count: number) => `${current} / ${count}`;
@@ -37,6 +40,7 @@ export function ImageViewerModal(props: ImageViewerModalProps) {
       }}
       theme={IMAGE_VIEWER_THEME}
       isTablet={props.isTablet}
+      orientation={props.orientation}
     />
   );
 }

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import type { ImageViewerImages } from './ImageViewerImages';
 import type { ImageViewerTheme } from './imageViewerTheme';
+import type { ImageViewerOrientation } from './useAutoRotation';
 
 /** Analytics hooks of the viewer; each gets the current picture's index. */
 export interface ImageViewerAnalyticsCallbacks {
@@ -31,4 +32,8 @@ export interface ImageViewerProps {
     captionToggle?: string;
   };
   theme: ImageViewerTheme;
+  /** Tablets also allow portrait upside-down. */
+  isTablet?: boolean;
+  /** The orientation lock; without it the viewer keeps the app's orientation. */
+  orientation?: ImageViewerOrientation;
 }

@@ -11,3 +11,4 @@ export type { ImageViewerImages } from './ImageViewerImages';
 export type { ImageViewerModalProps } from './ImageViewerModal';
 export type { ImageViewerAnalyticsCallbacks, ImageViewerProps } from './ImageViewerProps';
 export type { ImageViewerTheme } from './imageViewerTheme';
+export type { ImageViewerOrientation } from './useAutoRotation';

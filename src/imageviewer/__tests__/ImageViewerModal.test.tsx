@@ -1,5 +1,5 @@
 import React from 'react';
-import { Dimensions, StatusBar, Text } from 'react-native';
+import { Dimensions, Modal, StatusBar, Text } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { startBridgeKit } from '../../bridge/__tests__/bridgeKit';
 import type { BridgeKit } from '../../bridge/__tests__/bridgeKit';
@@ -13,7 +13,7 @@ import {
   setUpAnimationTests,
 } from '../../platform/views/__tests__/nativeViewTesting';
 import { buildImageUri, getImageViewerImagesFromContent, ImageViewerModal } from '..';
-import type { ImageViewerImages } from '..';
+import type { ImageViewerImages, ImageViewerOrientation } from '..';
 
 setUpAnimationTests();
 
@@ -69,7 +69,10 @@ async function gestureReady(): Promise<void> {
   await act(nextGestureUpdate);
 }
 
-function renderViewer(images: ImageViewerImages) {
+function renderViewer(
+  images: ImageViewerImages,
+  options: { orientation?: ImageViewerOrientation; beforeFrame?: () => void } = {},
+) {
   const calls: string[] = [];
   const onClose = jest.fn(() => calls.push('onClose'));
   const analytics = {
@@ -84,6 +87,7 @@ function renderViewer(images: ImageViewerImages) {
       onClose={onClose}
       analyticsCallbacks={analytics}
       config={services().getConfig()}
+      orientation={options.orientation}
       icons={{
         captionExpand: <Text>expand</Text>,
         captionClose: <Text>collapse</Text>,
@@ -93,6 +97,7 @@ function renderViewer(images: ImageViewerImages) {
   );
   const view = render(element(images));
   // The status bar is set first; the viewer shows on the next frame.
+  options.beforeFrame?.();
   passTime(20);
   return {
     view,
@@ -169,7 +174,9 @@ describe('opening', () => {
   test('the status bar turns light first, the viewer shows on the next frame and reports opening', () => {
     const push = jest.spyOn(StatusBar, 'pushStackEntry');
     const pop = jest.spyOn(StatusBar, 'popStackEntry');
-    const { view, analytics } = renderViewer(imagesOf(FIVE));
+    const { view, analytics } = renderViewer(imagesOf(FIVE), {
+      beforeFrame: () => expect(screen.queryByRole('button', { name: 'Close' })).toBeNull(),
+    });
     expect(push).toHaveBeenCalledWith({ barStyle: 'light-content' });
     expect(screen.getByRole('button', { name: 'Close' })).toBeOnTheScreen();
     expect(analytics.onOpen).toHaveBeenCalledTimes(1);
@@ -329,6 +336,24 @@ describe('zoom', () => {
     expect(getByGestureTestId('ImageViewerPan-1').config.enabled).toBe(false);
   });
 
+  test('lifting one finger of a pinch does not move the picture', async () => {
+    renderViewer(imagesOf(FIVE));
+    await gestureReady();
+    const spread = { focalX: 300, focalY: 400, numberOfPointers: 2 };
+    // Two fingers spread to 2, one lifts: the centre jumps to the remaining finger at (350, 500).
+    fireGestureHandler(getByGestureTestId('ImageViewerPinch-0'), [
+      { ...spread, scale: 1 },
+      { ...spread, scale: 1 },
+      { ...spread, scale: 2 },
+      { focalX: 350, focalY: 500, numberOfPointers: 1, scale: 2 },
+    ]);
+    passTime(1000);
+    const { scale, x, y } = transformOf(0);
+    expect(scale).toBe(2);
+    expect(x).toBeCloseTo(-50);
+    expect(y).toBeCloseTo(0);
+  });
+
   test('a picture that stops being the current one resets its zoom', async () => {
     renderViewer(imagesOf(FIVE));
     await pinch(0, 3);
@@ -338,6 +363,50 @@ describe('zoom', () => {
     expect(transformOf(0)).toEqual({ scale: 1, x: 0, y: 0 });
     expect(pagerScrolls()).toBe(true);
   });
+});
+
+test('rotation builds the pager again at the current picture', () => {
+  renderViewer(imagesOf(FIVE));
+  showPicture(3, 5);
+  const landscape = { width: 800, height: 400, scale: 1, fontScale: 1 };
+  act(() => Dimensions.set({ window: landscape, screen: landscape }));
+  const pager = screen.getByTestId('ImageViewerPager');
+  expect(pager.props.initialScrollIndex).toBe(3);
+  expect(pager.props.getItemLayout(undefined, 3)).toEqual({ length: 800, offset: 2400, index: 3 });
+  expect(screen.getByText('4 / 5')).toBeOnTheScreen();
+});
+
+describe('auto-rotation', () => {
+  /** The orientation lock's calls, with the auto-rotate setting and the orientation listener. */
+  function orientationLock(autoRotate: boolean) {
+    const calls: string[] = [];
+    const listeners = new Set<(orientation: string) => void>();
+    const lock: ImageViewerOrientation = {
+      getAutoRotateState: (callback) => callback(autoRotate),
+      addDeviceOrientationListener: (listener) => listeners.add(listener),
+      removeDeviceOrientationListener: (listener) => listeners.delete(listener),
+      lockToPortrait: () => calls.push('lockToPortrait'),
+      unlockAllOrientations: () => calls.push('unlockAllOrientations'),
+    };
+    return { lock, calls, listeners };
+  }
+
+  test.each([
+    [true, 'unlockAllOrientations'],
+    [false, 'lockToPortrait'],
+  ])(
+    'auto-rotate %p: %s while shown, again on each turn, portrait once closed',
+    (autoRotate, call) => {
+      const { lock, calls, listeners } = orientationLock(autoRotate);
+      const { view } = renderViewer(imagesOf(FIVE), { orientation: lock });
+      expect(calls).toEqual([call]);
+      act(() => listeners.forEach((listener) => listener('LANDSCAPE-LEFT')));
+      expect(calls).toEqual([call, call]);
+      view.unmount();
+      expect(listeners.size).toBe(0);
+      expect(calls).toEqual([call, call, 'lockToPortrait']);
+    },
+  );
 });
 
 describe('closing', () => {
@@ -362,13 +431,16 @@ describe('closing', () => {
     else expect(carousel()).toMatchObject({ transform: [{ translateY: 800 }] });
   });
 
-  test('the close button and the system back request close, then report the picture', () => {
+  test('the close button, the system back request and the escape gesture close, then report the picture', () => {
     const { calls } = renderViewer(imagesOf(FIVE));
     showPicture(2, 5);
     fireEvent.press(screen.getByRole('button', { name: 'Close' }));
     expect(calls).toEqual(['onClose', 'analytics.onClose(2)']);
     calls.length = 0;
-    fireEvent(screen.UNSAFE_getByType(require('react-native').Modal), 'requestClose');
+    fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose');
+    expect(calls).toEqual(['onClose', 'analytics.onClose(2)']);
+    calls.length = 0;
+    fireEvent(screen.getByTestId('ImageViewer'), 'accessibilityEscape');
     expect(calls).toEqual(['onClose', 'analytics.onClose(2)']);
   });
 });
