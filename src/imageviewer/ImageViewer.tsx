@@ -91,8 +91,13 @@ function ImageViewerContent(props: ContentProps) {
   const analytics = useRef(props.analyticsCallbacks);
   analytics.current = props.analyticsCallbacks;
   useEffect(() => {
-    analytics.current?.onOpen?.(currentIndex.current);
+    // Every showing starts at the first picture.
+    currentIndex.current = 0;
+    analytics.current?.onOpen?.(0);
   }, [currentIndex]);
+
+  // A new width builds the pictures again at scale 1: the carousel is no longer zoomed.
+  useEffect(() => setZoomed(false), [width, height]);
 
   // The list keeps its first handler: it reads the index through a ref.
   const onViewableItemsChanged = useRef(({ viewableItems }: { viewableItems: ViewToken[] }) => {

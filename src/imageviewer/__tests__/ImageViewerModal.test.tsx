@@ -376,6 +376,18 @@ test('rotation builds the pager again at the current picture', () => {
   expect(screen.getByText('4 / 5')).toBeOnTheScreen();
 });
 
+test('rotation of a zoomed picture brings paging and the header back', async () => {
+  renderViewer(imagesOf(FIVE));
+  await doubleTap(0);
+  expect(pagerScrolls()).toBe(false);
+  const landscape = { width: 800, height: 400, scale: 1, fontScale: 1 };
+  act(() => Dimensions.set({ window: landscape, screen: landscape }));
+  passTime(50);
+  expect(pagerScrolls()).toBe(true);
+  expect(screen.getByRole('button', { name: 'Close' })).toBeOnTheScreen();
+  expect(transformOf(0)).toEqual({ scale: 1, x: 0, y: 0 });
+});
+
 describe('auto-rotation', () => {
   /** The orientation lock's calls, with the auto-rotate setting and the orientation listener. */
   function orientationLock(autoRotate: boolean) {
