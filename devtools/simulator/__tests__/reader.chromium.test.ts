@@ -1,0 +1,222 @@
+import {
+  articleOnPage,
+  centreOf,
+  CHROMIUM_TEST_TIMEOUT,
+  openReader,
+  paintedPdf,
+  servedEdition,
+  slowPageRules,
+  startChromiumFixture,
+  stopChromiumFixture,
+  swipe,
+  withChromium,
+} from './readerInChromium';
+import type { ChromiumFixture, OpenedReader } from './readerInChromium';
+
+// The article pages, the font size in them, the dark theme inside an article and the image
+// viewer come with the article viewer; these tests go as far as its header.
+
+withChromium('the reader in Chromium', () => {
+  let fixture: ChromiumFixture | undefined;
+  let reader: OpenedReader | undefined;
+
+  beforeAll(async () => {
+    fixture = await startChromiumFixture();
+  }, CHROMIUM_TEST_TIMEOUT);
+
+  afterEach(async () => {
+    fixture?.backend.setFaults([]);
+    await reader?.close();
+    reader = undefined;
+  });
+
+  afterAll(() => stopChromiumFixture(fixture));
+
+  const open = async (query?: Record<string, string>) => {
+    reader = await openReader(fixture!, query);
+    return reader;
+  };
+
+  // The last page's PDF arrives slowly: the download still runs for a while after it starts.
+  const slowLastPdf = () =>
+    fixture!.backend.setFaults(
+      slowPageRules(servedEdition(fixture!), [24], 15).filter((rule) =>
+        String(rule.path).includes('/pdf/'),
+      ),
+    );
+
+  it(
+    'opens while downloading: loading with the download share, then the pages, the overview at the end',
+    async () => {
+      slowLastPdf();
+      const shown = await open();
+      await shown.frame.getByTestId('LoadingIndicator').waitFor();
+      await shown.frame.getByTestId('DualProgressBar-WithSecondary').waitFor();
+      expect(await shown.frame.getByTestId('SectionOpenDisabled').count()).toBe(1);
+      await shown.screenshot('reader-opening');
+
+      await paintedPdf(shown, 0).waitFor();
+      await shown.whenLabel('1 of 24');
+      await shown.frame.getByTestId('SectionOpenEnabled').waitFor();
+      await shown.frame.getByTestId('DualProgressBar-WithoutSecondary').waitFor();
+      expect(await shown.frame.getByTestId('LoadingIndicator').count()).toBe(0);
+      // The slow PDF was sent once, to its end: the download waited for it.
+      expect(fixture!.backend.faults.map((fault) => fault.fired)).toEqual([1]);
+      await shown.screenshot('reader-opened');
+      expect(shown.failures).toEqual([]);
+    },
+    CHROMIUM_TEST_TIMEOUT,
+  );
+
+  // Known fault: in the browser the loading indicator stays until the slow PDF has arrived, while
+  // the same opening on the Node platform shows the pages at the priority files. Turn this into
+  // `it` once the pages show early in the browser too.
+  it.failing(
+    'paints the first page while a late page is still downloading',
+    async () => {
+      slowLastPdf();
+      const shown = await open();
+      await paintedPdf(shown, 0).waitFor();
+      await shown.screenshot('reader-first-page-painted');
+      expect(await shown.frame.getByTestId('SectionOpenDisabled').count()).toBe(1);
+      expect(await shown.frame.getByTestId('DualProgressBar-WithSecondary').count()).toBe(1);
+    },
+    CHROMIUM_TEST_TIMEOUT,
+  );
+
+  it(
+    'swipes to the next page and back; the header label follows',
+    async () => {
+      const shown = await open();
+      await paintedPdf(shown, 0).waitFor();
+      await shown.whenLabel('1 of 24');
+
+      // The promoted page stands after page 1: two turns reach page 2.
+      await swipe(shown, 'next');
+      await shown.frame.getByTestId('Interstitial-promoted-page-5001014-1').waitFor();
+      await swipe(shown, 'next');
+      await shown.whenLabel('2 of 24');
+      await paintedPdf(shown, 1).waitFor();
+      await swipe(shown, 'next');
+      await shown.whenLabel('3 of 24');
+      await swipe(shown, 'previous');
+      await shown.whenLabel('2 of 24');
+      await shown.screenshot('reader-swiped');
+      expect(shown.failures).toEqual([]);
+    },
+    CHROMIUM_TEST_TIMEOUT,
+  );
+
+  it(
+    'shows spreads in two-page mode in landscape',
+    async () => {
+      const shown = await open({ twoPageMode: '1', orientation: 'landscape' });
+      await paintedPdf(shown, 0).waitFor();
+      await shown.whenLabel('1 of 24');
+
+      // The cover alone, the promoted page, then pages 2 and 3 side by side.
+      await swipe(shown, 'next');
+      await swipe(shown, 'next');
+      await shown.whenLabel('2-3 of 24');
+      await Promise.all([paintedPdf(shown, 1).waitFor(), paintedPdf(shown, 2).waitFor()]);
+      const [left, right] = await Promise.all(
+        [1, 2].map((index) => shown.frame.getByTestId(`ReplicaPage-${index}`).boundingBox()),
+      );
+      expect(left!.x + left!.width).toBeLessThanOrEqual(right!.x + 1);
+      expect(Math.abs(left!.y - right!.y)).toBeLessThan(1);
+      await swipe(shown, 'next');
+      await shown.whenLabel('4-5 of 24');
+      await shown.screenshot('reader-two-page-mode');
+      expect(shown.failures).toEqual([]);
+    },
+    CHROMIUM_TEST_TIMEOUT,
+  );
+
+  it(
+    'jumps to a section by its name and to a page by its preview card',
+    async () => {
+      const shown = await open({ sectionNavigation: '1' });
+      await paintedPdf(shown, 0).waitFor();
+      await shown.whenLabel('1 of 24');
+
+      // "World" begins at page 7.
+      await shown.frame.getByText('World', { exact: true }).click();
+      await shown.whenLabel('7 of 24');
+      await paintedPdf(shown, 6).waitFor();
+
+      await shown.frame.getByTestId('SectionOpenEnabled').click();
+      await shown.frame.getByTestId('PreviewCardsList').waitFor();
+      await shown.frame.getByTestId('PreviewCard5').click();
+      await shown.whenLabel('6 of 24');
+      await paintedPdf(shown, 5).waitFor();
+      expect(await shown.frame.getByTestId('PreviewCardsList').count()).toBe(0);
+      await shown.screenshot('reader-preview-card-jump');
+      expect(shown.failures).toEqual([]);
+    },
+    CHROMIUM_TEST_TIMEOUT,
+  );
+
+  it(
+    'opens the article viewer at a tapped article; its close returns to the pages',
+    async () => {
+      const article = await articleOnPage(servedEdition(fixture!), 1);
+      const shown = await open();
+      await paintedPdf(shown, 0).waitFor();
+      // The whole edition is on the device, its coordinates with it.
+      await shown.frame.getByTestId('SectionOpenEnabled').waitFor();
+
+      const box = (await shown.frame.getByTestId('ReplicaPage-0').boundingBox())!;
+      const point = centreOf(article);
+      await shown.page.mouse.click(
+        box.x + (point.x / 100000) * box.width,
+        box.y + (point.y / 100000) * box.height,
+      );
+      await shown.frame.getByTestId('FontSize').waitFor();
+      expect(await shown.frame.getByTestId('ReplicaPageView').count()).toBe(0);
+      await shown.screenshot('reader-article-viewer');
+
+      await shown.frame.getByTestId('Close').click();
+      await shown.frame.getByTestId('ReplicaPageView').waitFor();
+      await paintedPdf(shown, 0).waitFor();
+      await shown.whenLabel('1 of 24');
+      expect(await shown.frame.getByTestId('FontSize').count()).toBe(0);
+      await shown.screenshot('reader-article-viewer-closed');
+      expect(shown.failures).toEqual([]);
+    },
+    CHROMIUM_TEST_TIMEOUT,
+  );
+
+  it(
+    'lets the host panel see the download events and the analytics records',
+    async () => {
+      const shown = await open();
+      await shown.frame.getByTestId('SectionOpenEnabled').waitFor();
+      const succeeded = await shown.simulator.whenReceived(
+        (call) => call.method === 'receivePublicationDownloadSucceededEvent',
+      );
+      expect(succeeded.module).toBe('DownloadEventsModule');
+
+      // Leaving page 1 ends its page view.
+      await swipe(shown, 'next');
+      await swipe(shown, 'next');
+      await shown.whenLabel('2 of 24');
+      const pageView = await shown.simulator.whenReceived(
+        (call) => call.method === 'receivePageViewAnalyticsEvent',
+      );
+      expect(pageView.module).toBe('SDKBridgeModule');
+
+      const entries = shown.page.getByTestId('host-received-entry');
+      await entries
+        .filter({ hasText: 'SDKBridgeModule.receivePageViewAnalyticsEvent' })
+        .first()
+        .waitFor();
+      await entries
+        .filter({ hasText: 'DownloadEventsModule.receivePublicationDownloadSucceededEvent' })
+        .first()
+        .waitFor();
+      await shown.screenshot('reader-host-received');
+      expect(shown.failures).toEqual([]);
+    },
+    CHROMIUM_TEST_TIMEOUT,
+  );
+});
