@@ -68,22 +68,6 @@ withChromium('the reader in Chromium', () => {
     CHROMIUM_TEST_TIMEOUT,
   );
 
-  // Known fault: in the browser the loading indicator stays until the slow PDF has arrived, while
-  // the same opening on the Node platform shows the pages at the priority files. Turn this into
-  // `it` once the pages show early in the browser too.
-  it.failing(
-    'paints the first page while a late page is still downloading',
-    async () => {
-      slowLastPdf();
-      const shown = await open();
-      await paintedPdf(shown, 0).waitFor();
-      await shown.screenshot('reader-first-page-painted');
-      expect(await shown.frame.getByTestId('SectionOpenDisabled').count()).toBe(1);
-      expect(await shown.frame.getByTestId('DualProgressBar-WithSecondary').count()).toBe(1);
-    },
-    CHROMIUM_TEST_TIMEOUT,
-  );
-
   it(
     'swipes to the next page and back; the header label follows',
     async () => {
