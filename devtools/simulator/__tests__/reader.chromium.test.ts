@@ -38,9 +38,11 @@ withChromium('the reader in Chromium', () => {
   };
 
   // The last page's PDF arrives slowly: the download still runs for a while after it starts.
-  const slowLastPdf = () =>
+  // A late page that is not a priority page: the edition's promoted pages (14 and 24 here) are
+  // fetched with the first page, so slowing one of them would hold the opening itself.
+  const slowLatePdf = () =>
     fixture!.backend.setFaults(
-      slowPageRules(servedEdition(fixture!), [24], 15).filter((rule) =>
+      slowPageRules(servedEdition(fixture!), [20], 15).filter((rule) =>
         String(rule.path).includes('/pdf/'),
       ),
     );
@@ -48,7 +50,7 @@ withChromium('the reader in Chromium', () => {
   it(
     'opens while downloading: loading with the download share, then the pages, the overview at the end',
     async () => {
-      slowLastPdf();
+      slowLatePdf();
       const shown = await open();
       await shown.frame.getByTestId('LoadingIndicator').waitFor();
       await shown.frame.getByTestId('DualProgressBar-WithSecondary').waitFor();
@@ -63,6 +65,22 @@ withChromium('the reader in Chromium', () => {
       // The slow PDF was sent once, to its end: the download waited for it.
       expect(fixture!.backend.faults.map((fault) => fault.fired)).toEqual([1]);
       await shown.screenshot('reader-opened');
+      expect(shown.failures).toEqual([]);
+    },
+    CHROMIUM_TEST_TIMEOUT,
+  );
+
+  it(
+    'paints the first page while a late page is still downloading',
+    async () => {
+      slowLatePdf();
+      const shown = await open();
+      await paintedPdf(shown, 0).waitFor();
+      // Still downloading: the overview waits and the bar shows the download's share.
+      expect(await shown.frame.getByTestId('SectionOpenDisabled').count()).toBe(1);
+      expect(await shown.frame.getByTestId('DualProgressBar-WithSecondary').count()).toBe(1);
+      await shown.screenshot('reader-first-page-painted');
+      await shown.frame.getByTestId('SectionOpenEnabled').waitFor();
       expect(shown.failures).toEqual([]);
     },
     CHROMIUM_TEST_TIMEOUT,
