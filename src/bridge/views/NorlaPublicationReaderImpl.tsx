@@ -1,6 +1,7 @@
 import { createElement, useState } from 'react';
 import { useDispatchAnalyticsEventsToNative } from '../../analytics/views';
 import type { THeaderConfig } from '../../config';
+import { buildInterstitialsPublicationKey } from '../../interstitials';
 import type {
   InterstitialPlacement,
   InterstitialsBridge,
@@ -41,10 +42,11 @@ export interface NorlaPublicationReaderImplProps {
  */
 export function NorlaPublicationReaderImpl(props: NorlaPublicationReaderImplProps) {
   const services = runningServices();
-  const { host, app } = { host: services.bridge.host, app: services.reader.app };
+  const { host } = services.bridge;
+  const { app } = services.reader;
   const contentPackageId = String(props.contentPackageId);
   const publicationId = String(props.publicationId);
-  const publicationKey = `${contentPackageId}_${publicationId}`;
+  const publicationKey = buildInterstitialsPublicationKey({ contentPackageId, publicationId });
 
   // Made once per root, as the host gave them at its first showing.
   const [once] = useState(() => {

@@ -4,6 +4,7 @@ import type { ReplicaPagePercentageInView } from '../../analytics';
 import { defaultHeaderConfig, translate } from '../../config';
 import { useTheme } from '../../config/views';
 import { createSdkV2Context, logger } from '../../foundation';
+import { buildInterstitialsPublicationKey } from '../../interstitials';
 import {
   useInterstitialResolver,
   useInterstitialsBridge,
@@ -81,7 +82,7 @@ export function InnerPublicationReader(props: InnerProps) {
   const getOpenType = useOpenType(identifier);
   const latest = useLatest({ props, state, manifest, coordinates, metadata, identifier });
 
-  const publicationKey = `${contentPackageId}_${publicationId}`;
+  const publicationKey = buildInterstitialsPublicationKey({ contentPackageId, publicationId });
   const resolved = useInterstitialResolver({
     hostInterstitials: hostInterstitials ?? [],
     publicationKey,
@@ -94,16 +95,17 @@ export function InnerPublicationReader(props: InnerProps) {
   const onInterstitialViewed = usePromotedPageImpressionHandler(resolved.promotedContentIds);
 
   // Saves the pages in view: the state, and the store that reopens the reader there.
+  const storePosition = useCallback(
+    (lastPageReadIndexes: number[]) =>
+      void sdk.replicaReaderStore.store({ contentPackageId, publicationId, lastPageReadIndexes }),
+    [sdk.replicaReaderStore, contentPackageId, publicationId],
+  );
   const savePages = useCallback(
     (pageIndexes: number[], pageCount: number) => {
       dispatch({ type: 'pagesSaved', pageIndexes, pageCount });
-      void sdk.replicaReaderStore.store({
-        contentPackageId,
-        publicationId,
-        lastPageReadIndexes: pageIndexes,
-      });
+      storePosition(pageIndexes);
     },
-    [sdk.replicaReaderStore, contentPackageId, publicationId],
+    [storePosition],
   );
 
   useEffect(() => {
@@ -144,14 +146,10 @@ export function InnerPublicationReader(props: InnerProps) {
         pageIndexes: [pageIndex],
         pageCount: latest.current.manifest?.pages.length,
       });
-      void sdk.replicaReaderStore.store({
-        contentPackageId,
-        publicationId,
-        lastPageReadIndexes: [pageIndex],
-      });
+      storePosition([pageIndex]);
     };
     return sdk.readerRegistry.registerNavigateToPageHandler(handler);
-  }, [sdk.readerRegistry, sdk.replicaReaderStore, contentPackageId, publicationId, latest]);
+  }, [sdk.readerRegistry, storePosition, latest]);
 
   // Reopens at the last-read pages; the replica reader waits for this, so that it neither shows
   // the first page for a moment nor stores it over the position being read.
