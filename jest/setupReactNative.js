@@ -20,3 +20,21 @@ jest.mock('react-native-pdf-renderer', () => {
   const PdfRendererView = (props) => createElement(View, props);
   return { __esModule: true, default: PdfRendererView };
 });
+// The native web view: a View that keeps its props, and whose handle records what the SDK runs in
+// the page (`injectedScripts`) and how often it reloaded (`reloads`), so that tests can read both.
+jest.mock('react-native-webview', () => {
+  const { createElement, useImperativeHandle, useRef } = require('react');
+  const { View } = require('react-native');
+  function WebView({ ref, ...props }) {
+    const record = useRef({ injectedScripts: [], reloads: [] }).current;
+    useImperativeHandle(ref, () => ({
+      injectJavaScript: (script) => record.injectedScripts.push(script),
+      reload: () => record.reloads.push(Date.now()),
+      stopLoading: () => {},
+      goBack: () => {},
+      goForward: () => {},
+    }));
+    return createElement(View, { ...props, ...record });
+  }
+  return { __esModule: true, default: WebView, WebView };
+});

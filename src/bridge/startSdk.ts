@@ -246,6 +246,7 @@ export async function startSdk(
         enrichments,
         hostRenderedContent,
         nativeBridges,
+        webContentDebugging: platform.settings.debug?.webContentDebugging === true,
       },
     };
     options.registerRootViews?.();

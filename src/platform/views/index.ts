@@ -20,11 +20,19 @@ export { scheduleOnRN } from 'react-native-worklets';
 export { SafeAreaProvider, SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 // The host app's own views.
 export { HostInterstitialView } from './HostInterstitialView';
+// One local article page in a web view.
+export { ArticleWebView } from './ArticleWebView';
 // A PDF page drawn at the size shown.
 export { PageImage } from './PageImage';
 
 export type { SvgProps } from 'react-native-svg';
 export type { SliderProps } from '@react-native-community/slider';
 export type { SharedValue } from 'react-native-reanimated';
+export type {
+  ArticleWebViewError,
+  ArticleWebViewHandle,
+  ArticleWebViewHttpError,
+  ArticleWebViewProps,
+} from './ArticleWebViewProps';
 export type { HostInterstitialViewProps } from './HostInterstitialView';
 export type { PageImageProps } from './PageImage';

@@ -64,4 +64,6 @@ export interface ReaderServices {
   readonly hostRenderedContent: HostRenderedContent;
   /** The host bridges of the reader shown last. */
   readonly nativeBridges: NativeBridgesRegistry;
+  /** Whether article web views may be inspected (a debug setting, off by default). */
+  readonly webContentDebugging: boolean;
 }
