@@ -12,7 +12,8 @@ export type TTranslationKey =
   | 'publication_no_clickable_content'
   | 'alb_header_bookmark'
   | 'alb_header_text_to_speech'
-  | 'alb_header_share';
+  | 'alb_header_share'
+  | 'image_viewer_caption_toggle';
 
 /** Texts of one language by key. */
 export type TTranslationTable = Record<string, string>;

@@ -16,6 +16,7 @@ const en: TBuiltInTable = {
   alb_header_bookmark: 'Bookmark',
   alb_header_text_to_speech: 'Text to speech',
   alb_header_share: 'Share',
+  image_viewer_caption_toggle: 'Show or hide the caption',
 };
 
 const fr: TBuiltInTable = {
@@ -32,6 +33,7 @@ const fr: TBuiltInTable = {
   alb_header_bookmark: 'Signet',
   alb_header_text_to_speech: 'Synthèse vocale',
   alb_header_share: 'Partager',
+  image_viewer_caption_toggle: 'Afficher ou masquer la légende',
 };
 
 const de: TBuiltInTable = {
@@ -49,6 +51,7 @@ const de: TBuiltInTable = {
   alb_header_bookmark: 'Lesezeichen',
   alb_header_text_to_speech: 'Vorlesen',
   alb_header_share: 'Teilen',
+  image_viewer_caption_toggle: 'Bildunterschrift ein- oder ausblenden',
 };
 
 const nl: TBuiltInTable = {
@@ -66,6 +69,7 @@ const nl: TBuiltInTable = {
   alb_header_bookmark: 'Bladwijzer',
   alb_header_text_to_speech: 'Tekst naar spraak',
   alb_header_share: 'Delen',
+  image_viewer_caption_toggle: 'Onderschrift tonen of verbergen',
 };
 
 // The ellipsis (U+2026) and the typographic apostrophe (U+2019) are written as escapes so that
@@ -85,6 +89,7 @@ const it: TBuiltInTable = {
   alb_header_bookmark: 'Segnalibro',
   alb_header_text_to_speech: 'Sintesi vocale',
   alb_header_share: 'Condividi',
+  image_viewer_caption_toggle: 'Mostra o nascondi la didascalia',
 };
 
 /** The built-in localization: English, with the tables of en, fr, de, nl and it. */

@@ -36,7 +36,7 @@ export function ImageViewerModal(props: ImageViewerModalProps) {
       text={{
         close: translate(props.config, 'close'),
         indicator,
-        captionToggle: translate(props.config, 'caption'),
+        captionToggle: translate(props.config, 'image_viewer_caption_toggle'),
       }}
       theme={IMAGE_VIEWER_THEME}
       isTablet={props.isTablet}

@@ -15,6 +15,10 @@ export interface AppPort {
   setNavigationBarButtonStyle(style: 'light' | 'dark'): void;
   lockToPortrait(): void;
   unlockAllOrientations(): void;
+  /** Answers whether the device's auto-rotate setting is on. */
+  getAutoRotateState(callback: (enabled: boolean) => void): void;
+  /** Hears every turn of the device, whatever the app's orientation lock. */
+  onDeviceOrientationChange(listener: (orientation: string) => void): Subscription;
   openUrl(url: string): Promise<void>;
   isInAppBrowserAvailable(): Promise<boolean>;
   openInAppBrowser(url: string, options?: Record<string, unknown>): Promise<void>;

@@ -20,6 +20,7 @@ const KEYS: TTranslationKey[] = [
   'alb_header_bookmark',
   'alb_header_text_to_speech',
   'alb_header_share',
+  'image_viewer_caption_toggle',
 ];
 const LANGUAGES = ['en', 'fr', 'de', 'nl', 'it'];
 

@@ -234,7 +234,7 @@ describe('paging and captions', () => {
     (index, caption, disabled, shaded) => {
       renderViewer(imagesOf(FIVE));
       showPicture(index, 5);
-      const toggle = screen.getByRole('button', { name: 'caption' });
+      const toggle = screen.getByRole('button', { name: 'Show or hide the caption' });
       if (disabled) expect(toggle).toBeDisabled();
       else expect(toggle).toBeEnabled();
       if (caption === null)
@@ -249,7 +249,7 @@ describe('paging and captions', () => {
 
   test('the toggle hides the caption for every picture and shows it again', () => {
     const { analytics } = renderViewer(imagesOf(FIVE));
-    const toggle = () => screen.getByRole('button', { name: 'caption' });
+    const toggle = () => screen.getByRole('button', { name: 'Show or hide the caption' });
     fireEvent.press(toggle());
     expect(screen.queryByText('First caption')).toBeNull();
     expect(screen.getByText('expand')).toBeOnTheScreen();

@@ -19,6 +19,8 @@ export interface NodeAppOptions {
   appState?: AppStateStatus;
   /** What isInAppBrowserAvailable() answers. Defaults to true. */
   inAppBrowserAvailable?: boolean;
+  /** What getAutoRotateState() answers. Defaults to true. */
+  autoRotate?: boolean;
   /** Where a failing listener is reported. Defaults to the global console. */
   console?: Pick<ConsolePort, 'error'>;
 }
@@ -33,11 +35,14 @@ export class NodeApp implements AppPort {
   private readonly recorded: RecordedAppCall[] = [];
   private readonly stateListeners = new Set<(state: AppStateStatus) => void>();
   private readonly backHandlers: Array<() => boolean> = [];
+  private readonly orientationListeners = new Set<(orientation: string) => void>();
+  private autoRotate: boolean;
   private readonly console: Pick<ConsolePort, 'error'>;
 
   constructor(options: NodeAppOptions = {}) {
     this.appState = options.appState ?? 'active';
     this.inAppBrowserAvailable = options.inAppBrowserAvailable ?? true;
+    this.autoRotate = options.autoRotate ?? true;
     this.console = options.console ?? console;
   }
 
@@ -68,6 +73,22 @@ export class NodeApp implements AppPort {
       if (handler()) return true;
     }
     return false;
+  }
+
+  /** Turns the device: orientation listeners hear the new orientation. */
+  turnDevice(orientation: string): void {
+    for (const listener of [...this.orientationListeners]) {
+      try {
+        listener(orientation);
+      } catch (error) {
+        this.console.error('An orientation listener failed', error);
+      }
+    }
+  }
+
+  /** Sets what getAutoRotateState() answers. */
+  setAutoRotate(enabled: boolean): void {
+    this.autoRotate = enabled;
   }
 
   /** Sets what isInAppBrowserAvailable() answers. */
@@ -110,6 +131,16 @@ export class NodeApp implements AppPort {
 
   unlockAllOrientations(): void {
     this.record('unlockAllOrientations');
+  }
+
+  getAutoRotateState(callback: (enabled: boolean) => void): void {
+    callback(this.autoRotate);
+  }
+
+  onDeviceOrientationChange(listener: (orientation: string) => void): Subscription {
+    const own = (orientation: string) => listener(orientation);
+    this.orientationListeners.add(own);
+    return { remove: () => void this.orientationListeners.delete(own) };
   }
 
   async openUrl(url: string): Promise<void> {

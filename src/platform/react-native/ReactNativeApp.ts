@@ -51,6 +51,17 @@ export class ReactNativeApp implements AppPort {
     orientationLibrary().unlockAllOrientations();
   }
 
+  getAutoRotateState(callback: (enabled: boolean) => void): void {
+    orientationLibrary().getAutoRotateState(callback);
+  }
+
+  onDeviceOrientationChange(listener: (orientation: string) => void): Subscription {
+    const library = orientationLibrary();
+    const own = (orientation: string) => listener(orientation);
+    library.addDeviceOrientationListener(own);
+    return { remove: () => library.removeDeviceOrientationListener(own) };
+  }
+
   async openUrl(url: string): Promise<void> {
     await Linking.openURL(url);
   }

@@ -83,6 +83,15 @@ export class WebApp implements AppPort {
     this.record('unlockAllOrientations', []);
   }
 
+  // The simulated device turns only when the host page reloads it in another orientation.
+  getAutoRotateState(callback: (enabled: boolean) => void): void {
+    callback(true);
+  }
+
+  onDeviceOrientationChange(_listener: (orientation: string) => void): Subscription {
+    return { remove: () => {} };
+  }
+
   async openUrl(url: string): Promise<void> {
     await this.client.callInOrder('app', 'openUrl', [url]);
     this.open(url);

@@ -6,6 +6,7 @@ import { ReactNativeApp } from '../index';
 const orientation = {
   lockToPortrait: jest.fn(),
   unlockAllOrientations: jest.fn(),
+  getAutoRotateState: jest.fn((callback: (state: boolean) => void) => callback(false)),
   addListener: jest.fn(),
   removeListeners: jest.fn(),
 };
@@ -71,6 +72,23 @@ describe('bars, orientation and links', () => {
     app.unlockAllOrientations();
     expect(orientation.lockToPortrait).toHaveBeenCalledTimes(1);
     expect(orientation.unlockAllOrientations).toHaveBeenCalledTimes(1);
+  });
+
+  test('auto-rotate and device turns come from the orientation module', () => {
+    const { DeviceEventEmitter, Platform } = jest.requireActual('react-native');
+    expect(Platform.OS).toBe('ios');
+    const app = new ReactNativeApp();
+    const answers: boolean[] = [];
+    app.getAutoRotateState((enabled) => answers.push(enabled));
+    // The library answers true on iOS without asking the module.
+    expect(answers).toEqual([true]);
+
+    const turns: string[] = [];
+    const subscription = app.onDeviceOrientationChange((turned) => turns.push(turned));
+    DeviceEventEmitter.emit('deviceOrientationDidChange', { deviceOrientation: 'LANDSCAPE-LEFT' });
+    subscription.remove();
+    DeviceEventEmitter.emit('deviceOrientationDidChange', { deviceOrientation: 'PORTRAIT' });
+    expect(turns).toEqual(['LANDSCAPE-LEFT']);
   });
 
   test('an external URL goes to the system opener, and its failure to the caller', async () => {
