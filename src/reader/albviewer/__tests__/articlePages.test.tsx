@@ -36,33 +36,28 @@ test('each page loads its downloaded article file with read access to the reader
 });
 
 test('a page paints with the theme and ratio, and its messages reach the viewer', async () => {
-  const opened: string[] = [];
-  const app = kit.reader.services.app;
-  const spy = jest.spyOn(app, 'openInAppBrowser').mockImplementation(async (url) => {
-    opened.push(url);
-  });
-  try {
-    const viewer = renderAlbViewer(kit, { index: 0, theme: 'dark', fontSizeRatio: 1.25 });
-    const props = viewer.webViewAt(0).props;
-    const page = await (
-      await loadArticlePage(kit.pages[0].pageSource)
-    ).startPage(props.injectedJavaScriptBeforeContentLoaded);
-    page.contentLoaded();
-    // The first paint: dark, at the user's size, before the load has ended.
-    expect(page.rootAttribute('data-theme')).toBe('dark');
-    expect(page.rootStyle('--font-size')).toBe('21px');
-    page.run(props.injectedJavaScript);
-    expect(page.rootStyle('--font-size')).toBe('21px');
-    expect(page.rootStyle('--line-height')).toBe(`${Math.round(20 * 1.3 * 1.25)}px`);
-    // The page posts through its window; the viewer's web view receives it.
-    page.clickLink('https://www.example.org/søk?q=a b#top');
-    expect(page.toWindow).toEqual([]);
-    expect(page.toNativeSide).toHaveLength(1);
-    viewer.webViewAt(0).props.onMessage({ nativeEvent: { data: page.toNativeSide[0] } });
-    expect(opened).toEqual(['https://www.example.org/s%C3%B8k?q=a%20b#top']);
-  } finally {
-    spy.mockRestore();
-  }
+  const appCalls = () => kit.reader.platform.app.calls();
+  const viewer = renderAlbViewer(kit, { index: 0, theme: 'dark', fontSizeRatio: 1.25 });
+  const props = viewer.webViewAt(0).props;
+  const page = await (
+    await loadArticlePage(kit.pages[0].pageSource)
+  ).startPage(props.injectedJavaScriptBeforeContentLoaded);
+  page.contentLoaded();
+  // The first paint: dark, at the user's size, before the load has ended.
+  expect(page.rootAttribute('data-theme')).toBe('dark');
+  expect(page.rootStyle('--font-size')).toBe('21px');
+  page.run(props.injectedJavaScript);
+  expect(page.rootStyle('--font-size')).toBe('21px');
+  expect(page.rootStyle('--line-height')).toBe(`${Math.round(20 * 1.3 * 1.25)}px`);
+  // The page posts through its window; the viewer's web view receives it.
+  page.clickLink('https://www.example.org/søk?q=a b#top');
+  expect(page.toWindow).toEqual([]);
+  expect(page.toNativeSide).toHaveLength(1);
+  const before = appCalls().length;
+  viewer.webViewAt(0).props.onMessage({ nativeEvent: { data: page.toNativeSide[0] } });
+  expect(appCalls().slice(before)).toEqual([
+    { method: 'openInAppBrowser', args: ['https://www.example.org/s%C3%B8k?q=a%20b#top'] },
+  ]);
 });
 
 test('ratio and theme changes reach a live page without a reload', async () => {
