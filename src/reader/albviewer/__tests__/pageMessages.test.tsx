@@ -66,7 +66,7 @@ describe('openUrl', () => {
     ]);
   });
 
-  it.each([
+  it.each<[string, { messageName: string; data?: unknown }]>([
     ['no data', { messageName: 'openUrl' }],
     ['an empty Url', { messageName: 'openUrl', data: { Url: '', OpenInExternalBrowser: true } }],
     ['a Url that is no text', { messageName: 'openUrl', data: { Url: 7 } }],
