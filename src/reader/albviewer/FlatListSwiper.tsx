@@ -96,14 +96,14 @@ export function FlatListSwiper({
     // Only the starting index is reported at mount.
   }, []);
 
-  const moveTo = useCallback((next: number) => {
+  const moveTo = useCallback((next: number, source: string) => {
     const previousIndex = remembered.current;
     latestOnIndexChanged.current(next);
     albViewerLogger.debug({
       action: ALB_VIEWER_LOGGER_ACTIONS.FLAT_LIST_INDEX_CHANGED,
       message: `Index changed from ${previousIndex} to ${next}`,
       debugInfo: { previousIndex, newIndex: next },
-      norla: createAlbViewerContext('FlatListSwiper.onViewableItemsChanged'),
+      norla: createAlbViewerContext(source),
     });
     remembered.current = next;
     setCentre(next);
@@ -117,7 +117,7 @@ export function FlatListSwiper({
     if (next === null || next === undefined) return;
     // Farther than a swipe goes: the pager was moved there, which is no page change.
     if (Math.abs(next - remembered.current) > 1) return;
-    if (next !== remembered.current) moveTo(next);
+    if (next !== remembered.current) moveTo(next, 'FlatListSwiper.onViewableItemsChanged');
   }).current;
 
   const onLayout = useCallback((event: LayoutChangeEvent) => {
@@ -151,7 +151,7 @@ export function FlatListSwiper({
         Math.round(event.nativeEvent.contentOffset.x / pageWidth),
         latestCount.current,
       );
-      if (rest !== remembered.current) moveTo(rest);
+      if (rest !== remembered.current) moveTo(rest, 'FlatListSwiper.onMomentumScrollEnd');
     },
     [moveTo, pageWidth],
   );

@@ -1,4 +1,4 @@
-import { act } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 import {
   PHONE,
@@ -89,4 +89,22 @@ test('a rotation keeps the article in view and reports nothing', () => {
   // Upright again, swipes count.
   viewer.swipeTo(2);
   expect(viewer.reports).toEqual([{ publicationPageId: idAt(2), index: 2 }]);
+});
+
+test('a fling that passes a page between two visibility reports is reported where it rests', () => {
+  const viewer = renderAlbViewer(kit, { index: 4 });
+  viewer.reports.length = 0;
+  // The only frame the list reports already stands on page 6; then the pager rests there.
+  viewer.scrollAt(6 * PHONE.width);
+  expect(viewer.reports).toEqual([]);
+  fireEvent(screen.getByTestId('AlbViewerPager'), 'momentumScrollEnd', {
+    nativeEvent: {
+      contentOffset: { x: 6 * PHONE.width, y: 0 },
+      layoutMeasurement: { width: PHONE.width, height: PHONE.height },
+      contentSize: { width: kit.pages.length * PHONE.width, height: PHONE.height },
+    },
+  });
+  expect(viewer.reports).toEqual([{ publicationPageId: idAt(6), index: 6 }]);
+  expect(changes()).toEqual([{ previousIndex: 4, newIndex: 6 }]);
+  expect(viewer.livePages()).toEqual([5, 6, 7]);
 });
