@@ -57,6 +57,8 @@ export function FlatListSwiper({
   const count = pages.length;
   const window = useWindowDimensions();
   const [pageWidth, setPageWidth] = useState(window.width);
+  const shownWidth = useRef(pageWidth);
+  shownWidth.current = pageWidth;
   const list = useRef<FlatList<number>>(null);
   const remembered = useRef(index);
   const relayout = useRef(false);
@@ -122,12 +124,9 @@ export function FlatListSwiper({
 
   const onLayout = useCallback((event: LayoutChangeEvent) => {
     const { width } = event.nativeEvent.layout;
-    if (width <= 0) return;
-    setPageWidth((current) => {
-      if (current === width) return current;
-      relayout.current = true;
-      return width;
-    });
+    if (width <= 0 || width === shownWidth.current) return;
+    relayout.current = true;
+    setPageWidth(width);
   }, []);
 
   const onScroll = useCallback(
