@@ -1,0 +1,2 @@
+/** Colour scheme of the article pages. */
+export type AlbTheme = 'light' | 'dark';
