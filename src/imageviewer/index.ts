@@ -5,6 +5,7 @@ export { getImageViewerImagesFromContent } from './getImageViewerImagesFromConte
 export { DISMISS_THRESHOLD, DISMISS_VELOCITY, ImageViewer } from './ImageViewer';
 export { ImageViewerModal } from './ImageViewerModal';
 export { IMAGE_VIEWER_THEME } from './imageViewerTheme';
+export { imageViewerOrientationOf } from './imageViewerOrientationOf';
 export { useImageViewerModalState } from './useImageViewerModalState';
 
 export type { ImageViewerImages } from './ImageViewerImages';

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'r
 import { StyleSheet, Text, View } from 'react-native';
 import type { ReplicaPagePercentageInView } from '../../analytics';
 import { defaultHeaderConfig, translate } from '../../config';
-import { useTheme } from '../../config/views';
+import { useDarkThemeEnabled, useTheme, useUserSettingsStore } from '../../config/views';
 import { createSdkV2Context, logger } from '../../foundation';
 import { buildInterstitialsPublicationKey } from '../../interstitials';
 import {
@@ -10,10 +10,23 @@ import {
   useInterstitialsBridge,
   usePromotedPageImpressionHandler,
 } from '../../interstitials/views';
-import { getWebViewPublicationPages, nonNullable } from '../../model';
+import { ImageViewerModal, imageViewerOrientationOf } from '../../imageviewer';
+import type { ImageViewerAnalyticsCallbacks, ImageViewerImages } from '../../imageviewer';
+import { getPageContainingContent, getWebViewPublicationPages, nonNullable } from '../../model';
+import type { TWebViewPublicationPage } from '../../model';
 import { SafeAreaView } from '../../platform/views';
 import { useReaderArticleActions } from '../actions';
-import { AlbHeader, FontSizePanel, PreviewCardsHeader, ReplicaHeader } from '../chrome';
+import { AlbViewer } from '../albviewer';
+import {
+  AlbHeader,
+  CaptionClose,
+  CaptionDisabled,
+  CaptionExpand,
+  CustomLoadingIndicator,
+  FontSizePanel,
+  PreviewCardsHeader,
+  ReplicaHeader,
+} from '../chrome';
 import { useProgressiveDownloadPublicationIfNeeded } from '../opening';
 import type { ActivePagesChange } from '../pageview/ReplicaPageViewProps';
 import { DualProgressBar, Popup, PreviewCardList, SectionNavigationBar } from '../progress';
@@ -52,6 +65,11 @@ export function InnerPublicationReader(props: InnerProps) {
   } = props;
   const sdk = useSdk();
   const theme = useTheme();
+  const darkTheme = useDarkThemeEnabled();
+  const fontSizeRatio = useUserSettingsStore(
+    sdk.userSettings,
+    (settings) => settings.fontSizeRatio,
+  );
   const config = sdk.getConfig();
   const interstitialsBridge = useInterstitialsBridge();
 
@@ -186,19 +204,6 @@ export function InnerPublicationReader(props: InnerProps) {
     dispatch({ type: 'albClosed' });
   }, []);
 
-  // Back: closes the article viewer, else leaves the reader and lets the system go back too.
-  useEffect(() => {
-    const subscription = sdk.app.onBackPress(() => {
-      if (state.isAlbOpen) {
-        closeAlbViewer();
-        return true;
-      }
-      onCloseReaderPressed?.();
-      return false;
-    });
-    return () => subscription.remove();
-  }, [sdk.app, state.isAlbOpen, onCloseReaderPressed, closeAlbViewer]);
-
   // The article pages of the edition, starting where the article viewer is to open.
   useEffect(() => {
     if (manifest && latest.current.state.albPages.length === 0) {
@@ -287,6 +292,72 @@ export function InnerPublicationReader(props: InnerProps) {
     },
     [latest],
   );
+
+  // The article in view: the header follows it, and the replica reader moves to its page.
+  const onAlbPageChanged = useCallback(
+    (page: TWebViewPublicationPage, index: number) => {
+      const { manifest: shown, coordinates: coords, metadata: meta, props: now } = latest.current;
+      if (!shown) return;
+      dispatch({ type: 'albIndexSet', index });
+      if (page.content.length !== 1) return;
+      const contentId = page.content[0].contentId;
+      now.onAlbInViewChanged?.(shown, coords, meta, contentId);
+      const replicaPage = getPageContainingContent(shown, contentId);
+      if (replicaPage) savePages([replicaPage.pageNumber - 1], shown.pages.length);
+    },
+    [latest, savePages],
+  );
+  const webViewMessageHandler = useMemo(
+    () => ({
+      openImageViewer: (images: ImageViewerImages) =>
+        dispatch({ type: 'imageViewerOpened', images }),
+    }),
+    [],
+  );
+  const imageViewerOrientation = useMemo(() => imageViewerOrientationOf(sdk.app), [sdk.app]);
+  // Each reports the content of the article in view, when the publication and the callback exist.
+  const imageViewerCallbacks = useMemo((): ImageViewerAnalyticsCallbacks => {
+    const report = (name: keyof typeof signalOf) => () => {
+      const { manifest: shown, coordinates: coords, metadata: meta, props: now } = latest.current;
+      const signal = now[signalOf[name]];
+      const contentId =
+        latest.current.state.albPages[latest.current.state.currentAlbIndex]?.content[0]?.contentId;
+      if (shown && signal && contentId !== undefined) signal(shown, coords, meta, contentId);
+    };
+    return {
+      onOpen: report('onOpen'),
+      onClose: report('onClose'),
+      onChangeIndex: report('onChangeIndex'),
+      onCaptionToggle: report('onCaptionToggle'),
+    };
+  }, [latest]);
+
+  const imageViewerOpen = state.imageViewerImages !== undefined;
+  // Back: closes the image viewer, else the article viewer, else leaves the reader and lets the system go back too.
+  useEffect(() => {
+    const subscription = sdk.app.onBackPress(() => {
+      if (imageViewerOpen) {
+        // As the viewer's own close does: the analytics hear it too.
+        imageViewerCallbacks.onClose?.(0);
+        dispatch({ type: 'imageViewerClosed' });
+        return true;
+      }
+      if (state.isAlbOpen) {
+        closeAlbViewer();
+        return true;
+      }
+      onCloseReaderPressed?.();
+      return false;
+    });
+    return () => subscription.remove();
+  }, [
+    sdk.app,
+    imageViewerOpen,
+    imageViewerCallbacks,
+    state.isAlbOpen,
+    onCloseReaderPressed,
+    closeAlbViewer,
+  ]);
 
   const actions = useReaderArticleActions({
     brand,
@@ -427,8 +498,29 @@ export function InnerPublicationReader(props: InnerProps) {
               articlePageCount ? ((state.currentAlbIndex + 1) / articlePageCount) * 100 : 0
             }
           />
-          {/* The article pages themselves come with the article viewer. */}
-          <View style={styles.fill} />
+          <View style={styles.fill}>
+            <AlbViewer
+              contentPackageId={contentPackageId}
+              pages={state.albPages}
+              index={state.currentAlbIndex}
+              onPageChanged={onAlbPageChanged}
+              fontSizeRatio={fontSizeRatio}
+              theme={darkTheme ? 'dark' : 'light'}
+              loadingPlaceholder={theme.loader.path ? <CustomLoadingIndicator /> : undefined}
+              webViewMessageHandler={webViewMessageHandler}
+            />
+          </View>
+          {state.imageViewerImages && (
+            <ImageViewerModal
+              images={state.imageViewerImages}
+              onClose={() => dispatch({ type: 'imageViewerClosed' })}
+              analyticsCallbacks={imageViewerCallbacks}
+              config={config}
+              icons={IMAGE_VIEWER_ICONS}
+              isTablet={sdk.device.isTablet()}
+              orientation={imageViewerOrientation}
+            />
+          )}
         </>
       );
       break;
@@ -458,6 +550,19 @@ export function InnerPublicationReader(props: InnerProps) {
     </SafeAreaView>
   );
 }
+
+const signalOf = {
+  onOpen: 'onImageViewerOpen',
+  onClose: 'onImageViewerClose',
+  onChangeIndex: 'onImageViewerChangeIndex',
+  onCaptionToggle: 'onImageViewerCaptionToggle',
+} as const;
+
+const IMAGE_VIEWER_ICONS = {
+  captionExpand: <CaptionExpand />,
+  captionClose: <CaptionClose />,
+  captionDisabled: <CaptionDisabled />,
+};
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

@@ -1,3 +1,4 @@
+import type { ImageViewerImages } from '../../imageviewer';
 import type { TWebViewPublicationPage } from '../../model';
 
 /** The state of one mounted reader shell. */
@@ -13,6 +14,8 @@ export interface ReaderState {
   readingProgress: number;
   currentAlbIndex: number;
   albPages: TWebViewPublicationPage[];
+  /** The pictures of the open image viewer; absent while it is closed. */
+  imageViewerImages?: ImageViewerImages;
 }
 
 export type ReaderAction =
@@ -27,7 +30,9 @@ export type ReaderAction =
   | { type: 'previewCardsOpened' }
   | { type: 'previewCardsClosed' }
   | { type: 'previewCardPressed'; pageIndex: number }
-  | { type: 'fontSizePanelShown'; visible: boolean };
+  | { type: 'fontSizePanelShown'; visible: boolean }
+  | { type: 'imageViewerOpened'; images: ImageViewerImages }
+  | { type: 'imageViewerClosed' };
 
 /** The start state of a reader whose article viewer opens at `articleIndex`. */
 export function initialReaderState(articleIndex: number): ReaderState {
@@ -85,7 +90,8 @@ export function readerReducer(state: ReaderState, action: ReaderAction): ReaderS
         isAlbOpen: state.isAlbOpen || action.open,
       };
     case 'albClosed':
-      return { ...state, isAlbOpen: false };
+      // The image viewer belongs to the article viewer and goes with it.
+      return { ...state, isAlbOpen: false, imageViewerImages: undefined };
     case 'previewCardsOpened':
       return { ...state, isPreviewCardsOpen: true };
     case 'previewCardsClosed':
@@ -99,5 +105,9 @@ export function readerReducer(state: ReaderState, action: ReaderAction): ReaderS
       };
     case 'fontSizePanelShown':
       return { ...state, isFontSizePanelVisible: action.visible };
+    case 'imageViewerOpened':
+      return { ...state, imageViewerImages: action.images };
+    case 'imageViewerClosed':
+      return { ...state, imageViewerImages: undefined };
   }
 }
