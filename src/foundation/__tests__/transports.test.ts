@@ -222,7 +222,11 @@ describe('the network transports keep the bounds of the backend calls', () => {
       'KinesisTransport',
       'Data stream',
       (origin, limits) =>
-        new KinesisTransport(createTestHttpPort(server.ca), { ...config, endpoint: origin }, limits),
+        new KinesisTransport(
+          createTestHttpPort(server.ca),
+          { ...config, endpoint: origin },
+          limits,
+        ),
     ],
   ];
 
@@ -256,7 +260,9 @@ describe('the network transports keep the bounds of the backend calls', () => {
     test('ends a call that is never answered at the API deadline', async () => {
       server.answer = () => new Promise(() => undefined);
       const startedAt = Date.now();
-      const failure = await failureOf(make(server.origin, { apiTimeoutMs: 300 }).send([entry('A')]));
+      const failure = await failureOf(
+        make(server.origin, { apiTimeoutMs: 300 }).send([entry('A')]),
+      );
       expect(failure.message).toBe(`${label} not answered within 300 ms`);
       expect(server.requests).toHaveLength(1);
       expect(Date.now() - startedAt).toBeLessThan(10_000);

@@ -2,7 +2,6 @@ import { isLogLevel } from './LogLevel';
 import { isHttpsUrl } from './transports/LogEndpointClient';
 import { LOG_TRANSPORTERS, LOG_VERSION, type LoggerConfig } from './LoggerConfig';
 
-
 /**
  * The reason a configuration cannot take effect, or undefined when it can. Reasons name the
  * faulty member, never its value (values may be secrets).
