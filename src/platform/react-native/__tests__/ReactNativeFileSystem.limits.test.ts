@@ -20,6 +20,7 @@ const limits = resolveTransferLimits({
   maxExtractedBytes: 10_000,
   maxExtractionRatio: 20,
   maxArchiveEntries: 5,
+  maxDecodedRatio: 20,
 });
 
 beforeEach(() => {
@@ -36,15 +37,18 @@ afterAll(() => fs.rmSync(root, { recursive: true, force: true }));
 
 describe('transfers under limits', () => {
   type NativeOptions = { jobId: number };
-  type Step = { contentLength?: number; progress?: number[] };
+  type Step = { contentLength?: number; progress?: number[]; headers?: Record<string, string> };
 
   /**
    * A native transfer that sends its begin event, writes and reports each progress count as the
    * clock reaches the next 100 ms, and ends only when the port stops it.
    */
-  function endlessTransfer(toFile: string, { contentLength = -1, progress = [] }: Step) {
+  function endlessTransfer(
+    toFile: string,
+    { contentLength = -1, progress = [], headers = {} }: Step,
+  ) {
     native.module.downloadFile.mockImplementationOnce((options: NativeOptions) => {
-      native.emit('begin', { jobId: options.jobId, statusCode: 200, contentLength, headers: {} });
+      native.emit('begin', { jobId: options.jobId, statusCode: 200, contentLength, headers });
       return new Promise((_, reject) => {
         let sent = 0;
         const timer = setInterval(() => {
@@ -69,6 +73,19 @@ describe('transfers under limits', () => {
   const cases: [string, Step, number, RegExp][] = [
     ['a declared length past the file limit', { contentLength: 5_000 }, 0, /5000 bytes is larger/],
     ['a body that grows past the file limit', { progress: [400, 800, 1_200] }, 300, /1200 bytes/],
+    [
+      // 30 bytes received (as the answer declares) that decode to 800: past 20 times.
+      'a compressed body that decodes past its ratio',
+      { progress: [400, 800], headers: { 'Content-Encoding': 'gzip', 'Content-Length': '30' } },
+      200,
+      /decodes to more than 20 times its received size/,
+    ],
+    [
+      'a compressed body that names no length, past the file limit',
+      { progress: [400, 800, 1_200], headers: { 'Content-Encoding': 'gzip' } },
+      300,
+      /1200 bytes is larger/,
+    ],
     ['a trickle under the minimum rate', { progress: [5, 10, 15, 20] }, 200, /too slow: \d+ bytes/],
     [
       'a transfer that keeps its rate but not its deadline',
