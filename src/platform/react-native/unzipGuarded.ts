@@ -146,7 +146,8 @@ async function bytesBelow(folder: string): Promise<number> {
  * Extracts while measuring what is written (after each entry the library reports and every
  * EXTRACTION_CHECK_MS) and cancels the library's work once it passes what the archive declared.
  * The native side honours a cancel between entries (Android) or between 4 KiB blocks (iOS); its
- * promise settles only when that work has stopped.
+ * promise settles only when that work has stopped. On Android the entry being written therefore
+ * runs to its end: up to deflate's expansion of its compressed bytes (about 1,000 times).
  */
 async function unzipMeasured(archivePath: string, scratch: string, declared: number) {
   const zip = zipLibrary();
