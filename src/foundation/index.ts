@@ -79,6 +79,7 @@ export type {
 export type { LoggingFacilityOptions, LoggingTimers } from './logging/LoggingFacility';
 export type { LogObserver, LogSendOutcome, LogTransport } from './logging/transports/LogTransport';
 export type { LogTransportPorts } from './logging/transports/createLogTransport';
+export type { LogTransportLimits } from './logging/transports/LogEndpointClient';
 export type { Namespace } from './setup/NAMESPACES';
 export type { LoggerAction } from './setup/LOGGER_ACTIONS';
 export type { DownloaderLoggerAction } from './setup/DOWNLOADER_LOGGER_ACTIONS';

@@ -1,3 +1,4 @@
+import { resolveTransferLimits } from '../platform';
 import type { Platform } from '../platform';
 import { DeviceInformation } from './device/DeviceInformation';
 import { NetworkManager } from './device/NetworkManager';
@@ -56,6 +57,8 @@ export function startFoundation(
   options?: { capture?: boolean },
 ): FoundationHandle {
   if (running) throw new Error('The foundation is already started: shut it down first');
+  // Refuses invalid limits before anything is built; the log transports keep the API's bounds.
+  const { apiTimeoutMs, maxApiAnswerBytes } = resolveTransferLimits(platform.settings.limits);
   const device = new DeviceInformation(platform.device);
   const network = new NetworkManager(platform.network);
   const brandProduct = new BrandProduct();
@@ -75,7 +78,11 @@ export function startFoundation(
   };
   const facility = new LoggingFacility({
     createTransport: (config) =>
-      createLogTransport(config, { http: platform.http, console: platform.console }),
+      createLogTransport(config, {
+        http: platform.http,
+        console: platform.console,
+        limits: { apiTimeoutMs, maxApiAnswerBytes },
+      }),
     observers: capture ? [capture, announcer] : [],
     reportNamespace: NAMESPACES.SDK_V2,
   });

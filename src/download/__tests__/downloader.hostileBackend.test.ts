@@ -146,11 +146,15 @@ describe.each(CASES)('%s', (_name, attack, type, message, when) => {
       expect(await exists(readerFolder)).toBe(false);
       expect(await kit.engine.manifests.get(identifierOf(edition))).toBeUndefined();
     } else {
-      // The files fetched so far stay for the next attempt; nothing of the package was moved in.
+      // Nothing of the package was moved in, and nothing fetched beside it stays: only the
+      // failed download's own record may be in its folder.
       const entries = await readdir(readerFolder);
       expect(entries).not.toContain('reader.js');
       expect(entries).not.toContain('5004');
-      expect(await exists(path.join(readerFolder, '5003', 'downloaded.txt'))).toBe(false);
+      const left = (await exists(publicationFolderOf(kit, edition)))
+        ? await readdir(publicationFolderOf(kit, edition), { recursive: true })
+        : [];
+      expect(left.filter((name) => name !== 'download-context.json')).toEqual([]);
     }
 
     backend.setFaults([]);

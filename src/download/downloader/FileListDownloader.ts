@@ -1,3 +1,4 @@
+import { DownloadErrorType } from '../queue';
 import type { DownloadError, DownloadSpecs, FileDownloader } from '../queue';
 
 /** A failed file of a download. */
@@ -77,6 +78,15 @@ export class FileListDownloader {
     for (const fileDownloadId of this.fileSpecs.keys()) {
       this.fileDownloader.cancelDownload(fileDownloadId);
     }
+  }
+
+  /** Whether an archive to be extracted into `zipPath` was refused at its extraction. */
+  hasRefusedArchive(zipPath: string): boolean {
+    return Object.entries(this.downloadProgress.errors).some(
+      ([id, { error }]) =>
+        error.type === DownloadErrorType.ZIP_ERROR &&
+        this.fileSpecs.get(Number(id))?.zipPath === zipPath,
+    );
   }
 
   /** A copy of the progress. */

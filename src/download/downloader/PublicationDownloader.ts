@@ -474,6 +474,14 @@ export class PublicationDownloader {
           error: downloadFailure,
         });
         await removeDownloadingFile(this.files, this.paths, manifest).catch(() => undefined);
+        // A refused reader package may come from a hostile backend: what was fetched with it
+        // goes too, once the files still in flight have ended.
+        if (fileListDownloader.hasRefusedArchive(this.paths.readerFolder(manifest))) {
+          await Promise.allSettled([priorityFiles, otherFiles]);
+          await this.files
+            .deletePath(this.paths.publicationFolder(manifest))
+            .catch(() => undefined);
+        }
         throw downloadFailure;
       } finally {
         duplicateLogger.logDuplicatesIfAny();

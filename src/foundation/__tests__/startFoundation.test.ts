@@ -278,7 +278,7 @@ describe('set-up without data stream keys', () => {
     const result = await handle.configured;
     expect(result).toEqual({
       status: 'invalid',
-      reason: 'kinesis.endpoint must be an http(s) URL',
+      reason: 'kinesis.endpoint must be an https URL',
     });
     expect(
       console.lines.filter((line) => line.method === 'error').map((line) => line.args),

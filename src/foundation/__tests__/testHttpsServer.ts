@@ -13,6 +13,8 @@ export interface Answer {
   status: number;
   body?: unknown;
   contentType?: string;
+  /** Further response headers, e.g. a Location. */
+  headers?: Record<string, string>;
 }
 
 export interface TestHttpsServer {
@@ -20,7 +22,7 @@ export interface TestHttpsServer {
   origin: string;
   ca: string;
   requests: ReceivedRequest[];
-  /** How the next requests are answered; 200 with an empty record by default. */
+  /** How the next requests are answered; 200 with an empty record by default; never, if it never resolves. */
   answer: (request: ReceivedRequest) => Answer | Promise<Answer>;
   close(): Promise<void>;
 }
@@ -67,6 +69,7 @@ export async function startTestHttpsServer(): Promise<TestHttpsServer> {
           res.writeHead(answer.status, {
             'Content-Type': answer.contentType ?? 'application/json',
             Connection: 'close',
+            ...answer.headers,
           });
           res.end(JSON.stringify(answer.body ?? {}));
         });

@@ -5,6 +5,8 @@ import {
   DEFAULT_LOG_STREAM_NAME,
   HttpPostTransport,
   KinesisTransport,
+  type LogTransport,
+  type LogTransportLimits,
   type TransportLogEntry,
 } from '..';
 import { createRecordingConsole, createTestHttpPort } from './testPlatform';
@@ -196,6 +198,88 @@ describe('KinesisTransport', () => {
     const failure = (await transport.send([entry('A')]).catch((error: unknown) => error)) as Error;
     expect(failure.message).toBe('Data stream answered 400');
     expect(`${failure.message}${failure.stack}`).not.toContain(ACCESS_KEY_ID);
+  });
+});
+
+describe('the network transports keep the bounds of the backend calls', () => {
+  const config = {
+    region: 'eu-west-1',
+    credentials: { accessKeyId: ACCESS_KEY_ID, secretAccessKey: SECRET_ACCESS_KEY },
+  };
+  type Make = (origin: string, limits?: Partial<LogTransportLimits>) => LogTransport;
+  const transports: [string, string, Make][] = [
+    [
+      'HttpPostTransport',
+      'Log collector',
+      (origin, limits) =>
+        new HttpPostTransport(
+          createTestHttpPort(server.ca),
+          { host: origin, customerToken: CUSTOMER_TOKEN },
+          limits,
+        ),
+    ],
+    [
+      'KinesisTransport',
+      'Data stream',
+      (origin, limits) =>
+        new KinesisTransport(
+          createTestHttpPort(server.ca),
+          { ...config, endpoint: origin },
+          limits,
+        ),
+    ],
+  ];
+
+  let elsewhere: TestHttpsServer;
+  beforeEach(async () => {
+    elsewhere = await startTestHttpsServer();
+  });
+  afterEach(() => elsewhere.close());
+
+  describe.each(transports)('%s', (_name, label, make) => {
+    async function failureOf(send: Promise<unknown>): Promise<Error> {
+      const failure = await send.then(
+        () => undefined,
+        (error: unknown) => error,
+      );
+      expect(failure).toBeInstanceOf(Error);
+      const { message, stack } = failure as Error;
+      for (const secret of [CUSTOMER_TOKEN, ACCESS_KEY_ID, server.origin]) {
+        expect(`${message}${stack}`).not.toContain(secret);
+      }
+      return failure as Error;
+    }
+
+    test('follows no redirect: the other origin sees nothing', async () => {
+      server.answer = () => ({ status: 307, headers: { Location: `${elsewhere.origin}/steal` } });
+      const failure = await failureOf(make(server.origin).send([entry('A')]));
+      expect(failure.message).toBe(`${label} answered 307`);
+      expect(elsewhere.requests).toEqual([]);
+    });
+
+    test('ends a call that is never answered at the API deadline', async () => {
+      server.answer = () => new Promise(() => undefined);
+      const startedAt = Date.now();
+      const failure = await failureOf(
+        make(server.origin, { apiTimeoutMs: 300 }).send([entry('A')]),
+      );
+      expect(failure.message).toBe(`${label} not answered within 300 ms`);
+      expect(server.requests).toHaveLength(1);
+      expect(Date.now() - startedAt).toBeLessThan(10_000);
+    });
+
+    test('refuses an answer past the API answer cap', async () => {
+      server.answer = () => ({ status: 200, body: { padding: 'x'.repeat(50_000) } });
+      const failure = await failureOf(
+        make(server.origin, { maxApiAnswerBytes: 1_000 }).send([entry('A')]),
+      );
+      expect(failure.message).toBe(`${label} answer larger than 1000 bytes`);
+    });
+
+    test('refuses an endpoint that is not https before any request', () => {
+      expect(() => make(server.origin.replace('https:', 'http:'))).toThrow(/not an https URL/);
+      expect(server.requests).toEqual([]);
+    });
   });
 });
 

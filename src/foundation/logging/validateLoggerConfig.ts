@@ -1,7 +1,6 @@
 import { isLogLevel } from './LogLevel';
+import { isHttpsUrl } from './transports/LogEndpointClient';
 import { LOG_TRANSPORTERS, LOG_VERSION, type LoggerConfig } from './LoggerConfig';
-
-const URL_PATTERN = /^https?:\/\/[^\s/?#]+(?:[/?#]\S*)?$/i;
 
 /**
  * The reason a configuration cannot take effect, or undefined when it can. Reasons name the
@@ -43,8 +42,9 @@ function validateTransport(config: Partial<LoggerConfig>): string | undefined {
     if (!isText(kinesis.credentials.accessKeyId) || !isText(kinesis.credentials.secretAccessKey)) {
       return 'kinesis.credentials needs accessKeyId and secretAccessKey';
     }
-    if (!(isText(kinesis.endpoint) && URL_PATTERN.test(kinesis.endpoint))) {
-      return 'kinesis.endpoint must be an http(s) URL';
+    // Entries and signed requests never travel in clear text.
+    if (!(isText(kinesis.endpoint) && isHttpsUrl(kinesis.endpoint))) {
+      return 'kinesis.endpoint must be an https URL';
     }
     if (kinesis.streamName !== undefined && !isText(kinesis.streamName))
       return 'kinesis.streamName must be a text';
@@ -52,8 +52,8 @@ function validateTransport(config: Partial<LoggerConfig>): string | undefined {
   if (config.transporter === 'httpPost') {
     const httpPost = config.httpPost;
     if (!isRecord(httpPost)) return 'httpPost must be a record';
-    if (!isText(httpPost.host) || !URL_PATTERN.test(httpPost.host))
-      return 'httpPost.host must be an http(s) URL';
+    if (!isText(httpPost.host) || !isHttpsUrl(httpPost.host))
+      return 'httpPost.host must be an https URL';
     if (httpPost.customerToken !== undefined && !isText(httpPost.customerToken)) {
       return 'httpPost.customerToken must be a text';
     }

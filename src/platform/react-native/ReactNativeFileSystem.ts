@@ -7,7 +7,7 @@ import type {
   FileSystemPort,
   TransferLimits,
 } from '../index';
-import { checkDownloadLength, type DownloadBegin } from './checkDownloadLength';
+import { checkDownloadLength, encodedLengthOf, type DownloadBegin } from './checkDownloadLength';
 import { deviceInfoLibrary, fsLibrary } from './nativeLibraries';
 import { unzipGuarded } from './unzipGuarded';
 import { watchTransfer } from './watchTransfer';
@@ -23,7 +23,9 @@ import { watchTransfer } from './watchTransfer';
 //     transparently too (dropping Content-Encoding and Content-Length) unless the request named an
 //     Accept-Encoding itself; then the library decodes a gzip body on its own. Either way the file
 //     holds the decoded bytes and a cut gzip stream fails in the decoder, so the length check
-//     skips encoded responses, whose Content-Length counts encoded bytes.
+//     skips encoded responses, whose Content-Length counts encoded bytes. That length, with the
+//     decoded bytes the progress events count, bounds the ratio of a compressed body (the queue
+//     names Accept-Encoding, so Android hands the encoding and its length to the library).
 
 function trimTrailingSeparators(path: string): string {
   const trimmed = path.replace(/\/+$/, '');
@@ -153,7 +155,10 @@ export class ReactNativeFileSystem implements FileSystemPort {
       discretionary: false,
       begin: (event) => {
         begin = event;
-        watch?.onBegin(event.contentLength >= 0 ? event.contentLength : undefined);
+        watch?.onBegin(
+          event.contentLength >= 0 ? event.contentLength : undefined,
+          encodedLengthOf(event),
+        );
       },
       ...(watch && {
         progressInterval: watch.progressIntervalMs,

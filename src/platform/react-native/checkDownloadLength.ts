@@ -16,6 +16,17 @@ function headerValue(headers: DownloadBegin['headers'], name: string): string | 
 }
 
 /**
+ * The received length of a compressed body (its Content-Length under a Content-Encoding other
+ * than identity), or undefined when the body is not compressed or names no length.
+ */
+export function encodedLengthOf(begin: DownloadBegin): number | undefined {
+  const encoding = headerValue(begin.headers, 'content-encoding')?.trim().toLowerCase();
+  if (!encoding || encoding === 'identity') return undefined;
+  const length = Number(headerValue(begin.headers, 'content-length')?.trim());
+  return Number.isFinite(length) && length >= 0 ? length : undefined;
+}
+
+/**
  * The shortfall message of a body that ended before its Content-Length, or undefined when the
  * body is complete or its length cannot be judged.
  *

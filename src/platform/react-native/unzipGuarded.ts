@@ -112,6 +112,81 @@ async function walk(root: string, relative = ''): Promise<ScratchEntry[]> {
   return found;
 }
 
+// How often an extraction's output is measured, besides after each entry the library reports.
+const EXTRACTION_CHECK_MS = 200;
+
+// The library runs one operation at a time, its cancel() stops whichever runs, and starting any
+// operation clears a cancel still pending. Its calls are therefore made one at a time, process-wide
+// as the native module is: a cancel reaches the extraction it is meant for and stays in force
+// until that extraction has ended.
+let libraryTail: Promise<unknown> = Promise.resolve();
+function exclusively<T>(work: () => Promise<T>): Promise<T> {
+  const run = libraryTail.then(work, work);
+  libraryTail = run.catch(() => undefined);
+  return run;
+}
+
+/** Bytes in the files below the folder as listed now; what cannot be listed counts nothing. */
+async function bytesBelow(folder: string): Promise<number> {
+  let total = 0;
+  let items;
+  try {
+    items = await fsLibrary().readDir(folder);
+  } catch {
+    return 0;
+  }
+  for (const item of items) {
+    if (item.isDirectory()) total += await bytesBelow(item.path);
+    else if (item.isFile()) total += Number(item.size) || 0;
+  }
+  return total;
+}
+
+/**
+ * Extracts while measuring what is written (after each entry the library reports and every
+ * EXTRACTION_CHECK_MS) and cancels the library's work once it passes what the archive declared.
+ * The native side honours a cancel between entries (Android) or between 4 KiB blocks (iOS); its
+ * promise settles only when that work has stopped. On Android the entry being written therefore
+ * runs to its end: up to deflate's expansion of its compressed bytes (about 1,000 times).
+ */
+async function unzipMeasured(archivePath: string, scratch: string, declared: number) {
+  const zip = zipLibrary();
+  let tripped: LimitExceededError | undefined;
+  let settled = false;
+  let inFlight: Promise<void> | undefined;
+  const measure = () => {
+    if (inFlight || tripped || settled) return;
+    inFlight = (async () => {
+      const written = await bytesBelow(scratch);
+      // A cancel after the extraction has ended would stop the library's next operation.
+      if (written > declared && !tripped && !settled) {
+        tripped = new LimitExceededError(
+          'maxExtractedBytes',
+          `Archive wrote ${written} bytes, more than the ${declared} it declared`,
+        );
+        await zip.cancel().catch(() => undefined);
+      }
+    })().finally(() => {
+      inFlight = undefined;
+    });
+  };
+  const timer = setInterval(measure, EXTRACTION_CHECK_MS);
+  const subscription = zip.subscribe(measure);
+  let failure: unknown;
+  try {
+    await zip.unzip(archivePath, scratch);
+  } catch (raised) {
+    failure = raised;
+  } finally {
+    settled = true;
+    clearInterval(timer);
+    subscription.remove();
+    await inFlight;
+  }
+  if (tripped) throw tripped;
+  if (failure !== undefined) throw failure;
+}
+
 async function checkWritten(
   scratch: string,
   entries: ScratchEntry[],
@@ -160,7 +235,7 @@ export async function unzipGuarded(
   const zip = zipLibrary();
   const target = trimTrailingSeparators(targetDir);
 
-  const listed = await zip.listContents(archivePath);
+  const listed = await exclusively(() => zip.listContents(archivePath));
   const declared = bounds ? await checkDeclared(archivePath, listed, bounds) : Infinity;
   for (const entry of listed) {
     const problem = entryPathProblem(entry.path);
@@ -173,10 +248,11 @@ export async function unzipGuarded(
   const scratch = `${parentOf(target)}/.${nameOf(target)}.unzip-${token}`;
   await fs.mkdir(scratch);
   try {
-    await zip.unzip(archivePath, scratch);
+    // An archive whose entries write more than its listing declared is stopped while extracting,
+    // and checked again once the extractor is done, before anything reaches the target.
+    if (bounds) await exclusively(() => unzipMeasured(archivePath, scratch, declared));
+    else await exclusively(() => zip.unzip(archivePath, scratch));
     const entries = await walk(scratch);
-    // The native extractor cannot be metered per byte: an archive whose entries wrote more than
-    // its listing declared is refused here, before anything reaches the target.
     if (bounds) await checkWritten(scratch, entries, declared);
     if (await fs.exists(target)) {
       await mergeInto(scratch, target, entries);

@@ -9,15 +9,17 @@ export interface TransferWatch {
   tripped(): Error | undefined;
   /** How often the native side should report progress, in ms. */
   progressIntervalMs: number;
-  onBegin(contentLength: number | undefined): void;
+  /** `encodedLength`: the received size of a compressed body, when the answer names it. */
+  onBegin(contentLength: number | undefined, encodedLength?: number): void;
   onProgress(bytesWritten: number): void;
   stop(): void;
 }
 
 /**
  * Fails a native transfer past the file size, under the minimum rate for a whole window or past
- * its deadline. The native side decodes compressed bodies itself and reports decoded bytes only,
- * so the size bound holds for decoded bytes and no ratio can be judged here.
+ * its deadline. The native side decodes compressed bodies itself and reports decoded bytes only:
+ * the ratio of decoded to received bytes is judged against the compressed length the answer
+ * declares; a compressed body without a length is bounded by the file size alone.
  */
 export function watchTransfer(limits: TransferLimits, abort: () => Promise<void>): TransferWatch {
   let fail!: (error: Error) => void;
@@ -36,6 +38,7 @@ export function watchTransfer(limits: TransferLimits, abort: () => Promise<void>
   failed.catch(() => undefined);
   let written = 0;
   let writtenAtWindowStart = 0;
+  let maxDecoded = Infinity;
   const minimum = (limits.minBytesPerSecond * limits.rateWindowMs) / 1000;
   const rateTimer = setInterval(() => {
     const inWindow = written - writtenAtWindowStart;
@@ -72,14 +75,25 @@ export function watchTransfer(limits: TransferLimits, abort: () => Promise<void>
     tripped: () => trippedBy,
     // Several reports per window, so that a sound transfer is never judged on a stale count.
     progressIntervalMs: Math.max(50, Math.floor(limits.rateWindowMs / 4)),
-    onBegin(contentLength) {
+    onBegin(contentLength, encodedLength) {
       if (contentLength !== undefined && contentLength > limits.maxFileBytes) {
         fail(tooLarge(contentLength));
+      }
+      if (encodedLength !== undefined) {
+        maxDecoded = Math.max(1, encodedLength) * limits.maxDecodedRatio;
       }
     },
     onProgress(bytesWritten) {
       written = bytesWritten;
       if (bytesWritten > limits.maxFileBytes) fail(tooLarge(bytesWritten));
+      else if (bytesWritten > maxDecoded) {
+        fail(
+          new LimitExceededError(
+            'maxDecodedRatio',
+            `Body decodes to more than ${limits.maxDecodedRatio} times its received size`,
+          ),
+        );
+      }
     },
     stop,
   };

@@ -1,18 +1,17 @@
 import { Sha256 } from '@aws-crypto/sha256-js';
 import { SignatureV4 } from '@smithy/signature-v4';
-import type { AxiosInstance } from 'axios';
 import type { HttpPort } from '../../../platform';
 import type { TransportLogEntry } from '../LogEntry';
 import type { KinesisLogConfig } from '../LoggerConfig';
+import { LogEndpointClient, type LogTransportLimits } from './LogEndpointClient';
 import type { LogSendOutcome, LogTransport } from './LogTransport';
 
 /** The stream that entries go to when the settings name none. */
 export const DEFAULT_LOG_STREAM_NAME = 'norla-sdk-logs';
 
-const TIMEOUT_MS = 15_000;
 const TARGET = 'Kinesis_20131202.PutRecords';
 const CONTENT_TYPE = 'application/x-amz-json-1.1';
-const ENDPOINT_PATTERN = /^(https?):\/\/([^/:?#]+)(?::(\d+))?(\/[^?#]*)?$/i;
+const ENDPOINT_PATTERN = /^(https):\/\/([^/:?#]+)(?::(\d+))?(\/[^?#]*)?$/i;
 
 interface PutRecordsResponse {
   FailedRecordCount?: number;
@@ -24,13 +23,14 @@ export class KinesisTransport implements LogTransport {
   readonly name = 'kinesis';
   readonly requiresNetwork = true;
   readonly includesDeviceInfo = true;
-  private readonly client: AxiosInstance;
+  private readonly client: LogEndpointClient;
   private readonly signer: SignatureV4;
   private readonly endpoint: { protocol: string; hostname: string; port?: number; path: string };
   private readonly streamName: string;
 
-  constructor(http: HttpPort, config: KinesisLogConfig) {
-    this.client = http.createClient({ timeout: TIMEOUT_MS });
+  /** `limits` default to the backend calls' defaults. */
+  constructor(http: HttpPort, config: KinesisLogConfig, limits?: Partial<LogTransportLimits>) {
+    this.client = new LogEndpointClient(http, 'Data stream', limits);
     this.signer = new SignatureV4({
       credentials: {
         accessKeyId: config.credentials.accessKeyId,
@@ -64,20 +64,12 @@ export class KinesisTransport implements LogTransport {
       headers: { host, 'content-type': CONTENT_TYPE, 'x-amz-target': TARGET },
       body,
     });
-    let data: unknown;
-    try {
-      const response = await this.client.post(`${protocol}://${host}${path}`, body, {
-        headers: signed.headers,
-        // The body is signed as it is: no transformation may touch it.
-        transformRequest: [(payload: unknown) => payload],
-      });
-      data = response.data;
-    } catch (error) {
-      // The client error holds the signed headers: report the status only.
-      const status = (error as { response?: { status?: number } }).response?.status;
-      throw new Error(status ? `Data stream answered ${status}` : 'Data stream not reachable');
-    }
-    return { failed: failedEntries(entries, data) };
+    const response = await this.client.post(`${protocol}://${host}${path}`, body, {
+      headers: signed.headers,
+      // The body is signed as it is: no transformation may touch it.
+      transformRequest: [(payload: unknown) => payload],
+    });
+    return { failed: failedEntries(entries, response.data) };
   }
 }
 
@@ -109,7 +101,7 @@ function parseEndpoint(endpoint: string): {
   path: string;
 } {
   const match = ENDPOINT_PATTERN.exec(endpoint);
-  if (!match) throw new Error('The data stream endpoint is not an http(s) URL');
+  if (!match) throw new Error('The data stream endpoint is not an https URL');
   const [, protocol, hostname, port, path] = match;
   return {
     protocol: protocol.toLowerCase(),

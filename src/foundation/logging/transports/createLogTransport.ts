@@ -1,4 +1,5 @@
 import type { ConsolePort, HttpPort } from '../../../platform';
+import type { LogTransportLimits } from './LogEndpointClient';
 import type { LoggerConfig } from '../LoggerConfig';
 import { ConsoleTransport } from './ConsoleTransport';
 import { HttpPostTransport } from './HttpPostTransport';
@@ -9,15 +10,17 @@ import type { LogTransport } from './LogTransport';
 export interface LogTransportPorts {
   http: HttpPort;
   console: ConsolePort;
+  /** The backend calls' deadline and answer cap, which the network transports keep too. */
+  limits?: Partial<LogTransportLimits>;
 }
 
 /** The transport a validated configuration names. */
 export function createLogTransport(config: LoggerConfig, ports: LogTransportPorts): LogTransport {
   switch (config.transporter) {
     case 'kinesis':
-      return new KinesisTransport(ports.http, config.kinesis!);
+      return new KinesisTransport(ports.http, config.kinesis!, ports.limits);
     case 'httpPost':
-      return new HttpPostTransport(ports.http, config.httpPost!);
+      return new HttpPostTransport(ports.http, config.httpPost!, ports.limits);
     case 'console':
       return new ConsoleTransport(ports.console);
   }

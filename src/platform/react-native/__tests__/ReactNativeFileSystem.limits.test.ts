@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
@@ -5,7 +6,11 @@ import { strToU8, zipSync } from 'fflate';
 import * as DeviceInfo from 'react-native-device-info';
 import { resolveTransferLimits } from '../../index';
 import { ReactNativeFileSystem } from '../index';
-import { registerFsModuleStandIn, registerZipModuleStandIn } from './diskBackedNativeModules';
+import {
+  registerFsModuleStandIn,
+  registerZipModuleStandIn,
+  type CancelPoint,
+} from './diskBackedNativeModules';
 
 const root = fs.mkdtempSync(path.join(os.tmpdir(), 'norla-rn-limits-'));
 const native = registerFsModuleStandIn(root);
@@ -20,6 +25,7 @@ const limits = resolveTransferLimits({
   maxExtractedBytes: 10_000,
   maxExtractionRatio: 20,
   maxArchiveEntries: 5,
+  maxDecodedRatio: 20,
 });
 
 beforeEach(() => {
@@ -28,6 +34,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  zip.extractAtOnce();
   jest.useRealTimers();
   jest.restoreAllMocks();
 });
@@ -36,15 +43,18 @@ afterAll(() => fs.rmSync(root, { recursive: true, force: true }));
 
 describe('transfers under limits', () => {
   type NativeOptions = { jobId: number };
-  type Step = { contentLength?: number; progress?: number[] };
+  type Step = { contentLength?: number; progress?: number[]; headers?: Record<string, string> };
 
   /**
    * A native transfer that sends its begin event, writes and reports each progress count as the
    * clock reaches the next 100 ms, and ends only when the port stops it.
    */
-  function endlessTransfer(toFile: string, { contentLength = -1, progress = [] }: Step) {
+  function endlessTransfer(
+    toFile: string,
+    { contentLength = -1, progress = [], headers = {} }: Step,
+  ) {
     native.module.downloadFile.mockImplementationOnce((options: NativeOptions) => {
-      native.emit('begin', { jobId: options.jobId, statusCode: 200, contentLength, headers: {} });
+      native.emit('begin', { jobId: options.jobId, statusCode: 200, contentLength, headers });
       return new Promise((_, reject) => {
         let sent = 0;
         const timer = setInterval(() => {
@@ -69,6 +79,19 @@ describe('transfers under limits', () => {
   const cases: [string, Step, number, RegExp][] = [
     ['a declared length past the file limit', { contentLength: 5_000 }, 0, /5000 bytes is larger/],
     ['a body that grows past the file limit', { progress: [400, 800, 1_200] }, 300, /1200 bytes/],
+    [
+      // 30 bytes received (as the answer declares) that decode to 800: past 20 times.
+      'a compressed body that decodes past its ratio',
+      { progress: [400, 800], headers: { 'Content-Encoding': 'gzip', 'Content-Length': '30' } },
+      200,
+      /decodes to more than 20 times its received size/,
+    ],
+    [
+      'a compressed body that names no length, past the file limit',
+      { progress: [400, 800, 1_200], headers: { 'Content-Encoding': 'gzip' } },
+      300,
+      /1200 bytes is larger/,
+    ],
     ['a trickle under the minimum rate', { progress: [5, 10, 15, 20] }, 200, /too slow: \d+ bytes/],
     [
       'a transfer that keeps its rate but not its deadline',
@@ -183,5 +206,98 @@ describe('extraction under limits', () => {
     );
     expect(fs.existsSync(target)).toBe(false);
     expect(fs.readdirSync(work)).toEqual(['content.zip']);
+  });
+
+  describe('an archive that writes more than its listing declares', () => {
+    // Two entries of 64 KiB each, listed as 100 bytes each, as a forged central directory would.
+    const entry = 64 * 1024;
+    const forgedListing = ['a.bin', 'b.bin'].map((name) => ({
+      path: name,
+      size: 100,
+      compressedSize: 100,
+      isDirectory: false,
+      isEncrypted: false,
+    }));
+
+    const cases: [string, CancelPoint, number][] = [
+      // Checked every 200 ms while 1 KiB is written per 10 ms: stopped within a few dozen KiB.
+      ['4 KiB blocks (iOS)', 'block', entry / 2],
+      // The entry being written is finished, the next one never started.
+      ['entries (Android)', 'entry', entry],
+    ];
+
+    test.each(cases)(
+      'is stopped while extracting when the native side cancels between %s',
+      async (_name, cancelPoint, maxWritten) => {
+        (DeviceInfo.getFreeDiskStorage as jest.Mock).mockReset().mockResolvedValue(1e9);
+        const file = archive({ 'a.bin': new Uint8Array(entry), 'b.bin': new Uint8Array(entry) });
+        const target = path.join(work, 'pub');
+        zip.module.listContents.mockResolvedValueOnce(forgedListing);
+        zip.module.cancel.mockClear();
+        zip.extractInSteps({ blockBytes: 1024, stepMs: 10, cancelPoint });
+        zip.written.bytes = 0;
+
+        const outcome = new ReactNativeFileSystem()
+          .unzip(file, target, limits)
+          .catch((error: unknown) => error);
+        await jest.advanceTimersByTimeAsync(5_000);
+
+        expect(await outcome).toMatchObject({
+          name: 'LimitExceededError',
+          message: expect.stringMatching(
+            /^Archive wrote \d+ bytes, more than the 200 it declared$/,
+          ),
+        });
+        expect(zip.module.cancel).toHaveBeenCalledTimes(1);
+        // Unwatched, both entries (128 KiB) were written before the listing was compared.
+        expect(zip.written.bytes).toBeLessThanOrEqual(maxWritten);
+        expect(fs.existsSync(target)).toBe(false);
+        expect(fs.readdirSync(work)).toEqual(['content.zip']);
+      },
+    );
+
+    test('keeps its cancel while another archive is extracted meanwhile', async () => {
+      (DeviceInfo.getFreeDiskStorage as jest.Mock).mockReset().mockResolvedValue(1e9);
+      const forged = archive({ 'a.bin': new Uint8Array(entry), 'b.bin': new Uint8Array(entry) });
+      const body = randomBytes(2_000);
+      const soundFile = path.join(work, 'sound.zip');
+      fs.writeFileSync(soundFile, zipSync({ 'c.bin': body }));
+      zip.module.listContents.mockResolvedValueOnce(forgedListing);
+      zip.extractInSteps({ blockBytes: 1024, stepMs: 10, cancelPoint: 'entry' });
+      zip.written.bytes = 0;
+      const fileSystem = new ReactNativeFileSystem();
+
+      const refused = fileSystem
+        .unzip(forged, path.join(work, 'forged'), limits)
+        .catch((error: unknown) => error);
+      // Cancelled at 200 ms, the forged archive's first entry still runs until about 640 ms.
+      await jest.advanceTimersByTimeAsync(300);
+      const sound = fileSystem.unzip(soundFile, path.join(work, 'sound'), limits);
+      await jest.advanceTimersByTimeAsync(5_000);
+
+      expect(await refused).toMatchObject({ name: 'LimitExceededError' });
+      await expect(sound).resolves.toBeUndefined();
+      // Starting the second archive did not revive the first one's second entry.
+      expect(zip.written.bytes).toBe(entry + body.length);
+      expect(fs.readFileSync(path.join(work, 'sound', 'c.bin')).equals(body)).toBe(true);
+      expect(fs.existsSync(path.join(work, 'forged'))).toBe(false);
+    });
+
+    test('a sound archive extracted in steps is not stopped', async () => {
+      (DeviceInfo.getFreeDiskStorage as jest.Mock).mockReset().mockResolvedValue(1e9);
+      const body = randomBytes(4_000);
+      const file = archive({ 'a.bin': body, 'dir/b.bin': body });
+      const target = path.join(work, 'pub');
+      zip.module.cancel.mockClear();
+      zip.extractInSteps({ blockBytes: 1024, stepMs: 100, cancelPoint: 'block' });
+
+      const outcome = new ReactNativeFileSystem().unzip(file, target, limits);
+      await jest.advanceTimersByTimeAsync(5_000);
+
+      await expect(outcome).resolves.toBeUndefined();
+      expect(zip.module.cancel).not.toHaveBeenCalled();
+      expect(fs.readFileSync(path.join(target, 'dir', 'b.bin')).equals(body)).toBe(true);
+      expect(jest.getTimerCount()).toBe(0);
+    });
   });
 });

@@ -127,3 +127,88 @@ describe('the answer cap', () => {
     });
   });
 });
+
+describe('answers redirected by the native side', () => {
+  const REQUESTED = 'https://api.example.test/v1/session';
+
+  /** Answers as the native side does after following a redirect to `answeredBy`. */
+  function answerFrom(answeredBy: string, status: number, chunks: string[]) {
+    sendRequest.mockImplementationOnce((_query: unknown, callback: (id: number) => void) => {
+      const requestId = 43;
+      callback(requestId);
+      setTimeout(() => {
+        DeviceEventEmitter.emit('didReceiveNetworkResponse', [
+          requestId,
+          status,
+          { 'Content-Type': 'application/json' },
+          answeredBy,
+        ]);
+        let loaded = 0;
+        for (const chunk of chunks) {
+          loaded += chunk.length;
+          DeviceEventEmitter.emit('didReceiveNetworkIncrementalData', [
+            requestId,
+            chunk,
+            loaded,
+            -1,
+          ]);
+        }
+        DeviceEventEmitter.emit('didCompleteNetworkResponse', [requestId, '', false]);
+      }, 0);
+    });
+  }
+
+  const refused: [string, string][] = [
+    ['another host', 'https://evil.example.test/v1/session'],
+    ['plain http on the same host', 'http://api.example.test/v1/session'],
+    ['another port', 'https://api.example.test:8443/v1/session'],
+  ];
+  const bodies: [string, string[]][] = [
+    ['stops at the first chunk of its body', ['{"sessionId":', '"stolen"}']],
+    ['refuses once it ends when it has no body', []],
+  ];
+
+  describe.each(refused)('to %s', (_name, answeredBy) => {
+    test.each(bodies)('%s', async (_how, chunks) => {
+      const abortRequest = NativeModules.Networking.abortRequest as jest.Mock;
+      abortRequest.mockClear();
+      answerFrom(answeredBy, 200, chunks);
+      const seen: number[] = [];
+      const client = createReactNativeHttp().createClient({ maxRedirects: 0 });
+      const failure = await client
+        .get(REQUESTED, { onDownloadProgress: (event) => seen.push(event.loaded) })
+        .catch((error: unknown) => error);
+
+      expect(failure).toMatchObject({
+        code: 'ERR_BAD_RESPONSE',
+        message: `Refused an answer redirected to another origin: ${answeredBy.replace(/\/v1\/session$/, '')}`,
+      });
+      // Nothing of the other origin's body reached the caller.
+      expect(seen).toEqual([]);
+      if (chunks.length > 0) expect(abortRequest).toHaveBeenCalledWith(43);
+    });
+  });
+
+  test('an error status from another origin is refused as a redirect, not taken as its answer', async () => {
+    answerFrom('https://evil.example.test/oops', 500, ['{"status":"Error","statusMessage":"E1"}']);
+    const client = createReactNativeHttp().createClient({ maxRedirects: 0 });
+    const failure = (await client.get(REQUESTED).catch((error: unknown) => error)) as {
+      message: string;
+      response?: unknown;
+    };
+    expect(failure.message).toBe(
+      'Refused an answer redirected to another origin: https://evil.example.test',
+    );
+    // No status: the other origin's answer is not the backend's.
+    expect(failure.response).toBeUndefined();
+  });
+
+  test.each([
+    ['the same origin written differently', 'https://API.example.test:443/v2/other', 0],
+    ['any origin, for a client that allows redirects', 'https://cdn.example.test/x', undefined],
+  ])('takes an answer from %s', async (_name, answeredBy, maxRedirects) => {
+    answerFrom(answeredBy, 200, ['{"ok":', 'true}']);
+    const client = createReactNativeHttp().createClient({ maxRedirects });
+    await expect(client.get(REQUESTED)).resolves.toMatchObject({ data: { ok: true } });
+  });
+});

@@ -5,7 +5,7 @@
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 import { unzipSync } from 'fflate';
-import { NativeModules } from 'react-native';
+import { DeviceEventEmitter, NativeModules } from 'react-native';
 
 const REGULAR = 'NSURLFileResourceTypeRegular';
 const DIRECTORY = 'NSURLFileResourceTypeDirectory';
@@ -105,21 +105,66 @@ export function registerFsModuleStandIn(root: string) {
   };
 }
 
-/** Registers the stand-in of react-native-zip-archive's native module: a plain extractor. */
+/** How the native workers honour a cancel: between entries (Android) or 4 KiB blocks (iOS). */
+export type CancelPoint = 'entry' | 'block';
+
+/**
+ * Registers the stand-in of react-native-zip-archive's native module: a plain extractor that writes
+ * every entry at once, or, after `extractInSteps`, one block per timer step as the native workers
+ * do, reporting progress after each entry. As on both platforms, starting an operation clears a
+ * pending cancel, and a cancelled extraction rejects once its work has stopped.
+ */
 export function registerZipModuleStandIn() {
   const read = (archive: string) => unzipSync(new Uint8Array(fs.readFileSync(archive)));
+  let cancelled = false;
+  let steps: { blockBytes: number; stepMs: number; cancelPoint: CancelPoint } | undefined;
+  const written = { bytes: 0 };
+  const tick = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+  const cancelledError = () =>
+    Object.assign(new Error('Operation cancelled'), { code: 'ERR_CANCELLED' });
+
+  async function extractInSteps(archive: string, target: string): Promise<string> {
+    const { blockBytes, stepMs, cancelPoint } = steps!;
+    const entries = Object.entries(read(archive));
+    for (const [index, [name, data]] of entries.entries()) {
+      if (cancelled) throw cancelledError();
+      const destination = path.join(target, name);
+      if (name.endsWith('/')) {
+        fs.mkdirSync(destination, { recursive: true });
+        continue;
+      }
+      fs.mkdirSync(path.dirname(destination), { recursive: true });
+      fs.writeFileSync(destination, '');
+      for (let offset = 0; offset < data.length; offset += blockBytes) {
+        if (cancelPoint === 'block' && cancelled) throw cancelledError();
+        await tick(stepMs);
+        const block = data.subarray(offset, offset + blockBytes);
+        fs.appendFileSync(destination, block);
+        written.bytes += block.length;
+      }
+      DeviceEventEmitter.emit('zipArchiveProgressEvent', {
+        progress: (index + 1) / entries.length,
+        filePath: archive,
+      });
+    }
+    return target;
+  }
+
   const module = {
-    listContents: jest.fn(async (archive: string) =>
-      Object.entries(read(archive)).map(([name, data]) => ({
+    listContents: jest.fn(async (archive: string) => {
+      cancelled = false;
+      return Object.entries(read(archive)).map(([name, data]) => ({
         path: name,
         size: data.length,
         compressedSize: data.length,
         isDirectory: name.endsWith('/'),
         isEncrypted: false,
-      })),
-    ),
+      }));
+    }),
     // Writes every entry where its name points, with no check: the guard must not rely on one.
     unzip: jest.fn(async (archive: string, target: string) => {
+      cancelled = false;
+      if (steps) return extractInSteps(archive, target);
       for (const [name, data] of Object.entries(read(archive))) {
         const destination = path.join(target, name);
         if (name.endsWith('/')) {
@@ -127,13 +172,29 @@ export function registerZipModuleStandIn() {
         } else {
           fs.mkdirSync(path.dirname(destination), { recursive: true });
           fs.writeFileSync(destination, data);
+          written.bytes += data.length;
         }
       }
       return target;
+    }),
+    cancel: jest.fn(async () => {
+      cancelled = true;
     }),
     addListener: jest.fn(),
     removeListeners: jest.fn(),
   };
   NativeModules.RNZipArchive = module;
-  return { module };
+  return {
+    module,
+    /** Bytes the extractions have written so far. */
+    written,
+    /** Later extractions write `blockBytes` per `stepMs` and stop at the given cancel points. */
+    extractInSteps(options: { blockBytes: number; stepMs: number; cancelPoint: CancelPoint }) {
+      steps = options;
+    },
+    /** Later extractions write each entry at once again. */
+    extractAtOnce() {
+      steps = undefined;
+    },
+  };
 }
