@@ -9,7 +9,11 @@ import type {
 import type { ArticleWebViewProps } from './ArticleWebViewProps';
 import { articleFileUrl, PHONE_ROOT_URL } from './articleWebViewFileUrl';
 import { isAcceptableMessageText } from './articleWebViewMessages';
-import { decideArticleNavigation, localPathOfUrl, scopedPathOfUrl } from './articleWebViewNavigation';
+import {
+  decideArticleNavigation,
+  localPathOfUrl,
+  scopedPathOfUrl,
+} from './articleWebViewNavigation';
 import type { ArticleFileScope } from './articleWebViewNavigation';
 import { createReloadBudget } from './articleWebViewReloadBudget';
 
@@ -84,8 +88,7 @@ export function ArticleWebView({
       if (!isAcceptableMessageText(data)) return;
       // iOS names the posting frame's URL; Android only its origin (or the page's URL).
       const fromPage =
-        scopedPathOfUrl(url, scope) === pagePath.current ||
-        (!ios && url === ANDROID_FILE_ORIGIN);
+        scopedPathOfUrl(url, scope) === pagePath.current || (!ios && url === ANDROID_FILE_ORIGIN);
       if (fromPage) onMessage?.(data);
     },
     [scope, ios, onMessage],
