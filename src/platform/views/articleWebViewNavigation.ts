@@ -44,13 +44,23 @@ export function scopedPathOfUrl(url: string, scope: ArticleFileScope): string | 
   return path !== undefined && isPathUnderFolder(path, scope.folder) ? path : undefined;
 }
 
+/**
+ * Whether a URL is on the origin the local files come from (`file://` on a phone, the native
+ * side's server in the browser): such a URL is local, never a link to the web.
+ */
+export function isOnFilesOrigin(url: string, rootUrl: string): boolean {
+  const origin = /^[a-z][a-z0-9+.-]*:\/\/[^/?#]*/i.exec(rootUrl)?.[0];
+  if (origin === undefined || !url.toLowerCase().startsWith(origin.toLowerCase())) return false;
+  return /^([/?#]|$)/.test(url.slice(origin.length));
+}
+
 const WEB_URL = /^https?:\/\//i;
 // Empty frames that pages and embeds create before they write into them.
 const EMPTY_FRAME = /^about:(blank|srcdoc)$/i;
 
 /**
- * What to do with a load: the page's own frame stays on local files under the folder, and a web
- * link goes out to the caller; an inner frame may also show web content (embedded media), but no
+ * What to do with a load: the page's own frame stays on local files under the folder, a web link
+ * goes out to the caller, and nothing else of the files' origin loads anywhere; an inner frame may also show web content (embedded media), but no
  * other scheme.
  */
 export function decideArticleNavigation(
@@ -59,6 +69,7 @@ export function decideArticleNavigation(
   scope: ArticleFileScope,
 ): ArticleNavigationDecision {
   if (scopedPathOfUrl(url, scope) !== undefined) return 'load';
+  if (isOnFilesOrigin(url, scope.rootUrl)) return 'block';
   if (!isTopFrame) return WEB_URL.test(url) || EMPTY_FRAME.test(url) ? 'load' : 'block';
   return WEB_URL.test(url) ? 'external' : 'block';
 }
