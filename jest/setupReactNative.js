@@ -21,20 +21,23 @@ jest.mock('react-native-pdf-renderer', () => {
   return { __esModule: true, default: PdfRendererView };
 });
 // The native web view: a View that keeps its props, and whose handle records what the SDK runs in
-// the page (`injectedScripts`) and how often it reloaded (`reloads`), so that tests can read both.
+// the page (`injectedScripts`), how often it reloaded (`reloads`) and which native view it is
+// (`instance`, counted per mount), so that tests can read them.
 jest.mock('react-native-webview', () => {
   const { createElement, useImperativeHandle, useRef } = require('react');
   const { View } = require('react-native');
+  let mounted = 0;
   function WebView({ ref, ...props }) {
-    const record = useRef({ injectedScripts: [], reloads: [] }).current;
+    const record = useRef(null);
+    record.current ??= { injectedScripts: [], reloads: [], instance: ++mounted };
     useImperativeHandle(ref, () => ({
-      injectJavaScript: (script) => record.injectedScripts.push(script),
-      reload: () => record.reloads.push(Date.now()),
+      injectJavaScript: (script) => record.current.injectedScripts.push(script),
+      reload: () => record.current.reloads.push(Date.now()),
       stopLoading: () => {},
       goBack: () => {},
       goForward: () => {},
     }));
-    return createElement(View, { ...props, ...record });
+    return createElement(View, { ...props, ...record.current });
   }
   return { __esModule: true, default: WebView, WebView };
 });

@@ -1,7 +1,8 @@
 import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import type { ServerResponse } from 'node:http';
 import path from 'node:path';
+import { withFrameBootstrap } from './articleFrameBootstrap';
 
 // What the reader shows from its files: pages, previews, article pages and their resources.
 const CONTENT_TYPES: Record<string, string> = {
@@ -32,21 +33,32 @@ export function contentTypeOf(file: string): string {
   return CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
 }
 
-/** Streams a file as the answer (headers only for HEAD). */
+/**
+ * Streams a file as the answer (headers only for HEAD). A page gets the article frame's bootstrap
+ * script first in its head.
+ */
 export async function serveFile(
   response: ServerResponse,
   file: string,
   method: string | undefined,
 ): Promise<void> {
-  const { size } = await stat(file);
+  const type = contentTypeOf(file);
+  const page = type.startsWith('text/html')
+    ? Buffer.from(withFrameBootstrap(await readFile(file, 'utf8')))
+    : undefined;
+  const size = page?.length ?? (await stat(file)).size;
   response.writeHead(200, {
-    'content-type': contentTypeOf(file),
+    'content-type': type,
     'content-length': size,
     'cache-control': 'no-store',
     'x-content-type-options': 'nosniff',
   });
   if (method === 'HEAD') {
     response.end();
+    return;
+  }
+  if (page) {
+    response.end(page);
     return;
   }
   const stream = createReadStream(file);

@@ -45,6 +45,11 @@ export interface ArticleWebViewProps {
   readonly onMessage?: (data: string) => void;
   /** A link the page navigated to that is not a local page: the caller opens it elsewhere. */
   readonly onExternalNavigation?: (url: string) => void;
+  /**
+   * The URL a local file is shown at (the SDK's `fileSystem.toDisplayUri`). The browser's
+   * wrapper needs it (its files come from the native side's server); a phone builds file URLs.
+   */
+  readonly toDisplayUri?: (path: string) => string;
   readonly style?: StyleProp<ViewStyle>;
   readonly testID?: string;
   readonly ref?: Ref<ArticleWebViewHandle>;
