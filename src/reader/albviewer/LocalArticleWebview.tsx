@@ -124,6 +124,7 @@ export function LocalArticleWebview({
         scriptBeforeContent={scriptBeforeContent}
         scriptAfterContent={scriptAfterContent}
         webContentDebugging={sdk.webContentDebugging}
+        toDisplayUri={sdk.fileSystem.toDisplayUri}
         onLoadStart={() => setLoading(true)}
         onLoadEnd={() => setLoading(false)}
         onError={onError}

@@ -54,7 +54,9 @@ test('a page paints with the theme and ratio, and its messages reach the viewer'
   expect(page.toWindow).toEqual([]);
   expect(page.toNativeSide).toHaveLength(1);
   const before = appCalls().length;
-  viewer.webViewAt(0).props.onMessage({ nativeEvent: { data: page.toNativeSide[0] } });
+  viewer.webViewAt(0).props.onMessage({
+    nativeEvent: { data: page.toNativeSide[0], url: viewer.webViewAt(0).props.source.uri },
+  });
   expect(appCalls().slice(before)).toEqual([
     { method: 'openInAppBrowser', args: ['https://www.example.org/s%C3%B8k?q=a%20b#top'] },
   ]);

@@ -1,3 +1,4 @@
+import type { ReactTestInstance } from 'react-test-renderer';
 import { access } from 'node:fs/promises';
 import type { ImageViewerImages } from '../../../imageviewer';
 import { handleLocalArticleWebviewMessage } from '..';
@@ -15,6 +16,10 @@ useAlbTestEnvironment(() => kit);
 const posted = (message: unknown) =>
   encodeURIComponent(encodeURIComponent(JSON.stringify(message)));
 const event = (data: unknown) => ({ nativeEvent: { data } });
+/** A text a shown page posts, as its web view reports it: with the page's own address. */
+const postedBy = (webView: ReactTestInstance, data: unknown) => ({
+  nativeEvent: { data, url: (webView.props.source as { uri: string }).uri },
+});
 const appCalls = () => kit.reader.platform.app.calls();
 const hasPictures = (index: number) =>
   (kit.pages[index].content[0].contentItems ?? []).some((item) =>
@@ -141,7 +146,11 @@ describe('openImageViewer', () => {
       index,
       webViewMessageHandler: { openImageViewer: (images) => opened.push(images) },
     });
-    viewer.webViewAt(index).props.onMessage(event(posted({ messageName: 'openImageViewer' })));
+    viewer
+      .webViewAt(index)
+      .props.onMessage(
+        postedBy(viewer.webViewAt(index), posted({ messageName: 'openImageViewer' })),
+      );
     expect(opened).toHaveLength(1);
     expect(opened[0].uri.length).toBeGreaterThan(0);
     expect(opened[0].captions).toHaveLength(opened[0].uri.length);
@@ -165,7 +174,11 @@ describe('openImageViewer', () => {
         : undefined,
     });
     kit.reader.process.logs.clear();
-    viewer.webViewAt(index).props.onMessage(event(posted({ messageName: 'openImageViewer' })));
+    viewer
+      .webViewAt(index)
+      .props.onMessage(
+        postedBy(viewer.webViewAt(index), posted({ messageName: 'openImageViewer' })),
+      );
     expect(opened).toEqual([]);
     const warnings = kit.entries();
     expect(warnings).toEqual([

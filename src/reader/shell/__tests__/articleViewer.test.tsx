@@ -179,9 +179,9 @@ test('a tap opens the article; swipes, header actions and a picture reach the ho
 
   // The article's picture message opens the viewer with its pictures and captions.
   act(() =>
-    albPager
-      .webViewAt(index)
-      .props.onMessage({ nativeEvent: { data: pageMessage('openImageViewer') } }),
+    albPager.webViewAt(index).props.onMessage({
+      nativeEvent: { data: pageMessage('openImageViewer'), url: webView.props.source.uri },
+    }),
   );
   const pictures = picturesOf(article.contentId);
   expect(await screen.findByText(`1 / ${pictures.length}`)).toBeTruthy();
