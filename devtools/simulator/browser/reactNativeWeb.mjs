@@ -1,6 +1,8 @@
+/* global window, document */
 // What the browser bundle gets for "react-native": react-native-web, plus stand-ins for the few
 // native-only entry points that libraries and our host views reach for.
-import { createElement, forwardRef, useSyncExternalStore } from 'react';
+import { createElement, forwardRef, useEffect, useSyncExternalStore } from 'react';
+import { createPortal } from 'react-dom';
 import {
   Dimensions as BrowserDimensions,
   Image as BrowserImage,
@@ -110,3 +112,35 @@ export function requireNativeComponent(name) {
 }
 
 export const codegenNativeComponent = requireNativeComponent;
+
+// A modal of the reader covers the simulated device's screen, as on a phone, not the whole page
+// (the browser's own modal lies over the document). Escape stands in for the back button.
+export function Modal({ visible = true, transparent = false, onRequestClose, testID, children }) {
+  useEffect(() => {
+    if (!visible || !onRequestClose) return undefined;
+    const onKey = (event) => {
+      if (event.key === 'Escape') onRequestClose();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [visible, onRequestClose]);
+  if (!visible) return null;
+  const layer = createElement(
+    View,
+    {
+      style: {
+        position: 'absolute',
+        top: 0,
+        left: 0,
+        right: 0,
+        bottom: 0,
+        zIndex: 1000,
+        backgroundColor: transparent ? 'transparent' : '#fff',
+      },
+      testID,
+    },
+    children,
+  );
+  const screen = document.querySelector('[data-testid="reader-frame"]');
+  return screen ? createPortal(layer, screen) : layer;
+}

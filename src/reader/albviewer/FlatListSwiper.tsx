@@ -68,6 +68,7 @@ export function FlatListSwiper({
   latestCount.current = count;
   // The page the live views gather around: the remembered one, or the one a scroll stands over.
   const [centre, setCentre] = useState(index);
+  const [pageHeight, setPageHeight] = useState<number | undefined>(undefined);
 
   const scrollToRemembered = useCallback(() => {
     const total = latestCount.current;
@@ -123,7 +124,9 @@ export function FlatListSwiper({
   }).current;
 
   const onLayout = useCallback((event: LayoutChangeEvent) => {
-    const { width } = event.nativeEvent.layout;
+    const { width, height } = event.nativeEvent.layout;
+    // A page as high as the list: a percentage of the list's cells is not resolved everywhere.
+    if (height > 0) setPageHeight((current) => (current === height ? current : height));
     if (width <= 0 || width === shownWidth.current) return;
     relayout.current = true;
     setPageWidth(width);
@@ -159,10 +162,12 @@ export function FlatListSwiper({
     ({ item }: ListRenderItemInfo<number>) => {
       const live = placeholder === undefined || Math.abs(item - centre) <= LIVE_RADIUS;
       return (
-        <View style={{ width: pageWidth, height: '100%' }}>{live ? pages[item] : placeholder}</View>
+        <View style={{ width: pageWidth, height: pageHeight ?? '100%' }}>
+          {live ? pages[item] : placeholder}
+        </View>
       );
     },
-    [centre, pageWidth, pages, placeholder],
+    [centre, pageWidth, pageHeight, pages, placeholder],
   );
 
   const getItemLayout = useCallback(
