@@ -6,6 +6,7 @@ import { createPortal } from 'react-dom';
 import {
   Dimensions as BrowserDimensions,
   Image as BrowserImage,
+  StatusBar as BrowserStatusBar,
   Text,
   View,
 } from 'react-native-web';
@@ -144,3 +145,11 @@ export function Modal({ visible = true, transparent = false, onRequestClose, tes
   const screen = document.querySelector('[data-testid="reader-frame"]');
   return screen ? createPortal(layer, screen) : layer;
 }
+
+// A browser has no status bar: its stack calls do nothing, as its other calls already do.
+export const StatusBar = Object.assign((props) => createElement(BrowserStatusBar, props), {
+  ...BrowserStatusBar,
+  pushStackEntry: (props) => props,
+  popStackEntry: () => {},
+  replaceStackEntry: (_entry, props) => props,
+});
