@@ -101,6 +101,8 @@ describe('migration from the key-value store', () => {
           publicationId: 60,
           publicationISODateString: '2024-03-02T00:00:00.000Z',
           thumbnailPath: `${kit.dataDir}/NextGen/NG_3.1/60/preview-11.jpg`,
+          readerVersion: '3.1',
+          manifestBytes: Buffer.byteLength(legacyText),
         },
       ],
     ]);
