@@ -97,9 +97,7 @@ export class ManifestCatalogManager {
    * Adds fields to entries that are still the ones given (an entry replaced or removed meanwhile
    * is left alone), with one persist for all of them. Nothing is written when nothing changes.
    */
-  async completeEntries(
-    completions: readonly CatalogEntryCompletion[],
-  ): Promise<void> {
+  async completeEntries(completions: readonly CatalogEntryCompletion[]): Promise<void> {
     await this.initialize();
     let changed = false;
     for (const { key, entry, fields } of completions) {

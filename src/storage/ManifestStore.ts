@@ -143,7 +143,10 @@ export class ManifestStore {
       const verified = this.locations.get(key);
       if (verified && catalog.has(key)) return verified;
     }
-    return this.get(identifier);
+    const manifest = await this.get(identifier);
+    return (
+      manifest && { readerVersion: manifest.readerVersion, publicationId: manifest.publicationId }
+    );
   }
 
   /** Deletes the manifest file and, when there was one, the catalog entry. Never fails. */
