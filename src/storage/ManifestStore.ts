@@ -174,6 +174,12 @@ export class ManifestStore {
     return this.catalog.getCatalog();
   }
 
+  /** Adds fields to catalog entries that are still in place, in one write (see the catalog). */
+  async completeCatalogEntries(completions: readonly CatalogEntryCompletion[]): Promise<void> {
+    await this.migration;
+    await this.catalog.completeEntries(completions);
+  }
+
   /** Deletes every manifest file and empties the catalog; other files stay. Never fails. */
   async clearAll(): Promise<void> {
     await this.migration;
