@@ -24,7 +24,12 @@ import {
   PublicationDownloadError,
   PublicationDownloadErrorType,
 } from '../errors';
-import { DownloadableMetaData, getAllDownloadableAssets, getDeviceSizeNames } from '../items';
+import {
+  DownloadableMetaData,
+  getDeviceSizeNames,
+  getOtherAssets,
+  getPriorityAssets,
+} from '../items';
 import type { Downloadable } from '../items';
 import {
   DuplicateLogger,
@@ -409,13 +414,14 @@ export class PublicationDownloader {
         throw metadataFailure;
       }
 
-      const { priorityAssets, otherAssets } = getAllDownloadableAssets(
+      // The priority files are queued first, from their pages alone; the items of every other
+      // page are built while those download.
+      const priorityAssets = getPriorityAssets(
         this.paths,
         manifest,
         promotedPageIds,
         this.config.numPriorityPages,
       );
-      duplicateLogger.listDuplicates([...priorityAssets, ...otherAssets]);
       const dispatcher = this.state.getPublicationListenerDispatcher(identifier);
       const fileListDownloader = this.createFileListDownloader(
         identifier,
@@ -435,7 +441,16 @@ export class PublicationDownloader {
         dispatcher.onPriorityFilesDownloaded?.(manifest);
       });
       const otherFiles = this.downloadPublicationFiles(
-        otherAssets,
+        () => {
+          const otherAssets = getOtherAssets(
+            this.paths,
+            manifest,
+            promotedPageIds,
+            this.config.numPriorityPages,
+          );
+          duplicateLogger.listDuplicates([...priorityAssets, ...otherAssets]);
+          return otherAssets;
+        },
         fileListDownloader,
         authorization,
         identifier,
@@ -755,25 +770,31 @@ export class PublicationDownloader {
 
   /**
    * Queues every file of one list, in order, before waiting; fails when any file of the
-   * download has failed, with the failure of the file queued last among them.
+   * download has failed, with the failure of the file queued last among them. A list given as a
+   * function is built while the files queued before it download (see FileListDownloader).
    */
   async downloadPublicationFiles(
-    items: readonly Downloadable[],
+    items: readonly Downloadable[] | (() => readonly Downloadable[]),
     fileListDownloader: FileListDownloader,
     authorization: DownloadAuthorization,
     identifier: DownloadPublicationIdentifier,
   ): Promise<void> {
-    const specsList: DownloadSpecs[] = [];
-    const sizes = getDeviceSizeNames(this.device);
-    for (const item of items) {
-      const url = item.getDownloadUrl(authorization.temp_credentials, sizes);
-      if (url === undefined) {
-        this.logMissingUrl(item);
-        continue;
+    const toSpecs = (list: readonly Downloadable[]): DownloadSpecs[] => {
+      const specsList: DownloadSpecs[] = [];
+      const sizes = getDeviceSizeNames(this.device);
+      for (const item of list) {
+        const url = item.getDownloadUrl(authorization.temp_credentials, sizes);
+        if (url === undefined) {
+          this.logMissingUrl(item);
+          continue;
+        }
+        specsList.push(specsOf(item, url, authorization));
       }
-      specsList.push(specsOf(item, url, authorization));
-    }
-    await fileListDownloader.downloadFiles(specsList);
+      return specsList;
+    };
+    await fileListDownloader.downloadFiles(
+      typeof items === 'function' ? () => toSpecs(items()) : toSpecs(items),
+    );
 
     const { errors } = fileListDownloader.getDownloadProgress();
     const failedIds = Object.keys(errors).map(Number);
