@@ -11,8 +11,10 @@ import {
   getMetadata,
   getPublicationIdentifier,
   isAsset,
+  keysToLowerCamelCase,
 } from '../../model';
 import type {
+  PublicationMetadata,
   PublicationKeyParts,
   PublicationPaths,
   TextFileReader,
@@ -669,19 +671,25 @@ export class PublicationDownloader {
       return new Set();
     }
     let failure: DownloadError | undefined;
-    const { fileDownloadPromise } = this.fileDownloader.downloadFile(
-      specsOf(item, url, authorization),
-      {
-        onDownloaded: () => undefined,
-        onError: (_id, error) => {
-          failure = error;
-        },
+    // Kept as converted for the file, so that the text just written is not read and parsed again.
+    let converted: PublicationMetadata | undefined;
+    const specs = specsOf(item, url, authorization);
+    specs.transformDownloadedFileDataBeforeSave = async (text) => {
+      const value = keysToLowerCamelCase<PublicationMetadata>(JSON.parse(text));
+      converted = value;
+      return JSON.stringify(value);
+    };
+    const { fileDownloadPromise } = this.fileDownloader.downloadFile(specs, {
+      onDownloaded: () => undefined,
+      onError: (_id, error) => {
+        failure = error;
       },
-    );
+    });
     await fileDownloadPromise;
     if (failure) throw this.enriched(failure, identifier);
 
-    const metadata = await getMetadata(this.files, this.paths, manifest);
+    // A file found in place was not converted here: it is read.
+    const metadata = converted ?? (await getMetadata(this.files, this.paths, manifest));
     if (!metadata) return new Set();
     const promoted = new Set<number>();
     for (const insertion of metadata.promotedContentInsertions ?? []) {

@@ -210,6 +210,25 @@ describe('manifest store', () => {
     expect(await storage.manifestStore.getManifestCatalog()).toEqual(new Map());
   });
 
+  it('refuses a manifest with an unsafe page id before writing anything', async () => {
+    const hostile = makeManifest(1, 2, {
+      pages: [
+        {
+          publicationPageId: '../../x' as unknown as number,
+          pageNumber: 1,
+          card: null,
+          pageAssets: [],
+          content: [],
+        },
+      ],
+    });
+    await expect(storage.manifestStore.store(hostile)).rejects.toThrow(
+      'pages[0].publicationPageId',
+    );
+    await expect(readFile(manifestPath(1, 2))).rejects.toThrow('ENOENT');
+    expect(await storage.manifestStore.getManifestCatalog()).toEqual(new Map());
+  });
+
   it('logs a manifest file that is not JSON and gives nothing', async () => {
     await storage.manifestStore.store(makeManifest(1, 2));
     await writeFile(manifestPath(1, 2), '{"broken"');
