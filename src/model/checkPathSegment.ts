@@ -5,7 +5,8 @@ const PERCENT_ESCAPE = /%([0-9A-Fa-f]{2})/g;
 // ASCII letters, digits, ".", "_" and "-": one byte each, nothing to decode, no separator.
 const PLAIN_ASCII = /^[0-9A-Za-z._-]+$/;
 
-function utf8Length(text: string): number {
+/** The UTF-8 byte length of a text, as an encoder counts it (a lone surrogate as U+FFFD). */
+export function utf8Length(text: string): number {
   let bytes = 0;
   for (let index = 0; index < text.length; index += 1) {
     const unit = text.charCodeAt(index);

@@ -25,6 +25,14 @@ function setDerivedId(
   else delete manifest[key];
 }
 
+// Manifests this module has accepted, so that storing one does not validate a copy of it again.
+const accepted = new WeakSet<object>();
+
+/** Whether the record is one that createManifest returned. */
+export function isAcceptedManifest(value: unknown): value is TPublicationManifest {
+  return typeof value === 'object' && value !== null && accepted.has(value);
+}
+
 /**
  * Accepts a manifest document: refuses unsafe identifiers (validateManifest), normalizes the
  * publication date to ISO 8601 UTC and derives readerVersion, coordinatesId and metadataId from
@@ -38,5 +46,6 @@ export function createManifest(document: unknown): TPublicationManifest {
   setDerivedId(manifest, 'readerVersion', manifest.publicationAssets, isNGReader);
   setDerivedId(manifest, 'coordinatesId', manifest.publicationAssets, isCoordinates);
   setDerivedId(manifest, 'metadataId', manifest.publicationAssets, isMetaData);
+  accepted.add(manifest);
   return manifest;
 }

@@ -17,10 +17,15 @@ export {
   getPageIndexFromPageNumber,
   getPageNumberFromPageIndex,
 } from './pageNumbering';
-export { checkPathSegment, isSafePathSegment, MAX_PATH_SEGMENT_BYTES } from './checkPathSegment';
+export {
+  checkPathSegment,
+  isSafePathSegment,
+  MAX_PATH_SEGMENT_BYTES,
+  utf8Length,
+} from './checkPathSegment';
 export { ManifestValidationError } from './ManifestValidationError';
 export { validateManifest } from './validateManifest';
-export { createManifest } from './createManifest';
+export { createManifest, isAcceptedManifest } from './createManifest';
 export {
   isAdvertImage,
   isAdvertJson,

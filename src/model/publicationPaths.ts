@@ -12,6 +12,10 @@ export function getPageAssetNumber(asset: TAsset): number {
   return Number(asset.id);
 }
 
+function refuse(dataDir: string, path: string): never {
+  throw new Error(`Refusing a path outside the data directory ${dataDir}: ${path}`);
+}
+
 /**
  * Where readers and publications lie below one data directory. Built once per running SDK; every
  * path it gives lies below the data directory through plain segments, and it fails otherwise.
@@ -32,7 +36,7 @@ export class PublicationPaths {
     }
     this.dataDir = dataDir;
     this.prefix = `${dataDir}/`;
-    this.nextGenFolder = this.assertWithin(`${dataDir}/NextGen`);
+    this.nextGenFolder = `${dataDir}/NextGen`;
   }
 
   /** Returns the path when it lies below the data directory through plain segments; fails otherwise. */
@@ -43,27 +47,25 @@ export class PublicationPaths {
         .slice(this.prefix.length)
         .split('/')
         .every((segment) => checkPathSegment(segment, MAX_FILE_NAME_BYTES) === undefined);
-    if (!safe) {
-      throw new Error(`Refusing a path outside the data directory ${this.dataDir}: ${path}`);
-    }
+    if (!safe) refuse(this.dataDir, path);
     return path;
   }
 
   /** "{NextGen folder}/NG_{readerVersion}"; "NG_undefined" without a reader version. */
   readerFolder(manifest: Pick<TPublicationManifest, 'readerVersion'>): string {
-    return this.assertWithin(`${this.nextGenFolder}/NG_${manifest.readerVersion}`);
+    return this.child(this.nextGenFolder, `NG_${manifest.readerVersion}`);
   }
 
   /** The reader package: the reader folder plus ".zip". */
   readerZipFile(manifest: TPublicationManifest): string {
-    return this.assertWithin(`${this.readerFolder(manifest)}.zip`);
+    return this.child(this.nextGenFolder, `NG_${manifest.readerVersion}.zip`);
   }
 
   /** "{reader folder}/{publicationId}". */
   publicationFolder(
     manifest: Pick<TPublicationManifest, 'readerVersion' | 'publicationId'>,
   ): string {
-    return this.assertWithin(`${this.readerFolder(manifest)}/${manifest.publicationId}`);
+    return this.child(this.readerFolder(manifest), String(manifest.publicationId));
   }
 
   /** The local path of a page's PDF, HTML page, HTML bundle or preview; undefined for other types. */
@@ -143,6 +145,14 @@ export class PublicationPaths {
   }
 
   private inPublicationFolder(manifest: TPublicationManifest, fileName: string): string {
-    return this.assertWithin(`${this.publicationFolder(manifest)}/${fileName}`);
+    return this.child(this.publicationFolder(manifest), fileName);
+  }
+
+  // Only the new segment is checked: the parent is a path this class has already checked, so a
+  // path costs one check per level, not one per level at every level.
+  private child(checkedParent: string, segment: string): string {
+    const path = `${checkedParent}/${segment}`;
+    if (checkPathSegment(segment, MAX_FILE_NAME_BYTES) !== undefined) refuse(this.dataDir, path);
+    return path;
   }
 }

@@ -2,9 +2,20 @@ import { createDownloaderContext, DOWNLOADER_LOGGER_ACTIONS, errorToLogEntry } f
 import type { PublicationPaths, TPublicationManifest } from '../model';
 import { downloaderLogger } from './downloaderLogger';
 import { createManifestCatalogEntry, getCatalogKey } from './ManifestCatalogEntry';
-import type { ManifestCatalog, ManifestCatalogEntry } from './ManifestCatalogEntry';
+import type {
+  ManifestCatalog,
+  ManifestCatalogEntry,
+  StoredManifestFile,
+} from './ManifestCatalogEntry';
 import { getManifestCatalogPath } from './manifestPaths';
 import type { NorlaFileSystem } from './NorlaFileSystem';
+
+/** Fields to add to the entry under a catalog key, if it is still that entry. */
+export interface CatalogEntryCompletion {
+  key: string;
+  entry: ManifestCatalogEntry;
+  fields: Partial<ManifestCatalogEntry>;
+}
 
 // Default paths that a live instance holds; one instance per default path.
 const claimedDefaultPaths = new Set<string>();
@@ -61,10 +72,13 @@ export class ManifestCatalogManager {
     this.holdsDefaultPath = false;
   }
 
-  /** Adds or replaces the manifest's entry (a replaced entry keeps its place) and persists. */
-  async addEntry(manifest: TPublicationManifest): Promise<void> {
+  /**
+   * Adds or replaces the manifest's entry (a replaced entry keeps its place) and persists. The
+   * store names the file it wrote for the manifest, so that later checks need not read it.
+   */
+  async addEntry(manifest: TPublicationManifest, stored?: StoredManifestFile): Promise<void> {
     await this.initialize();
-    const entry = createManifestCatalogEntry(this.paths, manifest);
+    const entry = createManifestCatalogEntry(this.paths, manifest, stored);
     this.catalog.set(getCatalogKey(manifest.contentPackageId, manifest.publicationId), entry);
     await this.persistCatalog();
   }
@@ -77,6 +91,21 @@ export class ManifestCatalogManager {
     await this.initialize();
     this.catalog.delete(getCatalogKey(contentPackageId, publicationId));
     await this.persistCatalog();
+  }
+
+  /**
+   * Adds fields to entries that are still the ones given (an entry replaced or removed meanwhile
+   * is left alone), with one persist for all of them. Nothing is written when nothing changes.
+   */
+  async completeEntries(completions: readonly CatalogEntryCompletion[]): Promise<void> {
+    await this.initialize();
+    let changed = false;
+    for (const { key, entry, fields } of completions) {
+      if (this.catalog.get(key) !== entry) continue;
+      Object.assign(entry, fields);
+      changed = true;
+    }
+    if (changed) await this.persistCatalog();
   }
 
   /** The live catalog map, not a copy. */

@@ -32,6 +32,11 @@ export { Storage } from './Storage';
 export type { NorlaFileSystemPorts } from './NorlaFileSystem';
 export type { KeyValueStoreKeySize, KeyValueStoreRecord } from './KeyValueStoreRecord';
 export type { FileSystemLoggerAction } from './FILE_SYSTEM_LOGGER_ACTIONS';
-export type { ManifestCatalog, ManifestCatalogEntry } from './ManifestCatalogEntry';
+export type {
+  ManifestCatalog,
+  ManifestCatalogEntry,
+  StoredManifestFile,
+} from './ManifestCatalogEntry';
+export type { CatalogEntryCompletion } from './ManifestCatalogManager';
 export type { ManifestStoreOptions, PublicationLocation } from './ManifestStore';
 export type { ManifestsMigrationPorts } from './startManifestsMigration';

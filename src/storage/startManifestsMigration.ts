@@ -1,4 +1,5 @@
 import { createDownloaderContext, DOWNLOADER_LOGGER_ACTIONS, errorToLogEntry } from '../foundation';
+import { utf8Length } from '../model';
 import type { TPublicationManifest } from '../model';
 import type { KeyValueStorePort } from '../platform';
 import { downloaderLogger } from './downloaderLogger';
@@ -138,7 +139,7 @@ async function migrateEntry(ports: ManifestsMigrationPorts, key: string): Promis
   try {
     filePath = getManifestFilePath(fileSystem.dataDir, { contentPackageId, publicationId });
     await fileSystem.writeFileAtomic(filePath, text);
-    await catalog.addEntry(manifest);
+    await catalog.addEntry(manifest, { manifestBytes: utf8Length(text) });
   } catch (failure) {
     downloaderLogger.error({
       action: MIGRATE,

@@ -37,48 +37,72 @@ const servedManifest = () =>
     downloadToken: edition.downloadToken,
   });
 
-it('reports progress at 1, 4, 7, ... and 250 files of a 250-file list', async () => {
-  const downloader = downloaderFor(kit, backend);
-  const identifier = identifierOf(edition);
-  const authorization = await downloader.authorizePublicationDownload(
-    identifier,
-    '',
-    DownloadType.MANUAL,
-  );
-  kit.engine.logContexts.create(identifier, authorization.downloadId);
-  const dispatcher = recordingListener();
-  const files = Object.keys(edition.index.files)
-    .filter((file) => !file.startsWith('json/'))
-    .slice(0, 250);
-  expect(files).toHaveLength(250);
-  const specs: DownloadSpecs[] = files.map((file, index) => ({
-    downloadUrl: backend.fileUrl(edition, file),
-    toFile: `${kit.dataDir}/progress/${index}.bin`,
-    additionalHeaders: {
-      Cookie: authorization.temp_credentials.cookies.join(';'),
-      'Accept-Encoding': 'identity',
-    },
-  }));
+// The second shape is the download's: a few files queued at once, the rest built while those
+// download; the reports count all files from the first one on, as for a single list.
+it.each([
+  ['one list', 0],
+  ['10 files, then the rest built later', 10],
+])(
+  'reports progress at 1, 4, 7, ... and 250 files of 250 files in %s',
+  async (_name, first) => {
+    const downloader = downloaderFor(kit, backend);
+    const identifier = identifierOf(edition);
+    const authorization = await downloader.authorizePublicationDownload(
+      identifier,
+      '',
+      DownloadType.MANUAL,
+    );
+    kit.engine.logContexts.create(identifier, authorization.downloadId);
+    const dispatcher = recordingListener();
+    const files = Object.keys(edition.index.files)
+      .filter((file) => !file.startsWith('json/'))
+      .slice(0, 250);
+    expect(files).toHaveLength(250);
+    const specs: DownloadSpecs[] = files.map((file, index) => ({
+      downloadUrl: backend.fileUrl(edition, file),
+      toFile: `${kit.dataDir}/progress/${index}.bin`,
+      additionalHeaders: {
+        Cookie: authorization.temp_credentials.cookies.join(';'),
+        'Accept-Encoding': 'identity',
+      },
+    }));
 
-  const list = downloader.createFileListDownloader(
-    identifier,
-    dispatcher.listener,
-    new DuplicateLogger(identifier, kit.dataDir),
-  );
-  await list.downloadFiles(specs);
+    const list = downloader.createFileListDownloader(
+      identifier,
+      dispatcher.listener,
+      new DuplicateLogger(identifier, kit.dataDir),
+    );
+    let builtAfterQueueing: boolean | undefined;
+    if (first === 0) await list.downloadFiles(specs);
+    else
+      await Promise.all([
+        list.downloadFiles(specs.slice(0, first)),
+        list.downloadFiles(() => {
+          builtAfterQueueing = list.getDownloadProgress().numFiles === first;
+          return specs.slice(first);
+        }),
+      ]);
+    if (first > 0) expect(builtAfterQueueing).toBe(true);
 
-  const reported = dispatcher
-    .named('onDownloadProgress')
-    .map(({ args }) => Math.round((args[0] as number) * 250));
-  const expected = Array.from({ length: 83 }, (_, step) => 1 + 3 * step).concat(250);
-  expect(reported).toEqual(expected);
-  expect(list.getDownloadProgress()).toEqual({ numFiles: 250, numDownloaded: 250, errors: {} });
-  const context = kit.engine.logContexts.get(identifier);
-  expect(context?.filesDownloaded).toBe(250);
-  expect(context?.downloadTrace.map(({ downloadStatus }) => downloadStatus)).toEqual([
-    'inProgress',
-  ]);
-}, 60_000);
+    const reported = dispatcher
+      .named('onDownloadProgress')
+      .map(({ args }) => Math.round((args[0] as number) * 250));
+    const expected = Array.from({ length: 83 }, (_, step) => 1 + 3 * step).concat(250);
+    expect(reported).toEqual(expected);
+    expect(list.getDownloadProgress()).toEqual({ numFiles: 250, numDownloaded: 250, errors: {} });
+    const context = kit.engine.logContexts.get(identifier);
+    expect(context?.filesDownloaded).toBe(250);
+    expect(context?.downloadTrace.map(({ downloadStatus }) => downloadStatus)).toEqual([
+      'inProgress',
+    ]);
+    // The files queued first were requested first.
+    const requested = backend.requests
+      .filter((request) => request.path.startsWith('/files/'))
+      .map((request) => request.path.replace(/^\/files\/\d+\//, ''));
+    expect(new Set(requested.slice(0, first))).toEqual(new Set(files.slice(0, first)));
+  },
+  60_000,
+);
 
 describe('promoted pages', () => {
   it('are none, with no request, for a manifest without metadata', async () => {

@@ -3,6 +3,8 @@ import path from 'node:path';
 import { backendError, tenantApiKey } from '../../../devtools/backend';
 import type { DevBackend, EditionOptions, ServedEdition } from '../../../devtools/backend';
 import { createNodePlatform, startSdk } from '../../node';
+import { NodeFileSystem } from '../../platform/node';
+import { getManifestCatalogPath, getManifestFilePath } from '../../storage';
 import { DownloadType, SDK_INIT_MEMORY_STATE_PREVIOUS_KEY } from '..';
 import {
   downloaderFor,
@@ -41,6 +43,7 @@ beforeEach(() => {
   backend.clearForced();
 });
 afterEach(async () => {
+  jest.restoreAllMocks();
   const root = kits[0]?.root;
   for (const kit of kits.splice(0)) await kit.shutdown();
   if (root) await rm(root, { recursive: true, force: true });
@@ -384,6 +387,52 @@ describe('memory state and catalog at start', () => {
     expect(kit.entries('LOG_MANIFEST_CATALOG', 'SDK_V2')).toMatchObject([
       { message: 'Manifest catalog is empty' },
     ]);
+  });
+
+  it('reads no manifest without a running marker and walks a finished publication once', async () => {
+    await start();
+    expect(await downloadInLatest(small)).toBeUndefined();
+    expect(await downloadInLatest(tiny)).toBeUndefined();
+    await stopLatest();
+    // Not JSON any more, at the same size: a start that read it would log its refusal.
+    const manifestFile = getManifestFilePath(kits[0].dataDir, identifierOf(small));
+    const text = await readFile(manifestFile, 'utf8');
+    await writeFile(manifestFile, `${text.slice(0, -1)} `);
+
+    const walked: string[] = [];
+    const readDir = NodeFileSystem.prototype.readDir;
+    jest.spyOn(NodeFileSystem.prototype, 'readDir').mockImplementation(function (
+      this: NodeFileSystem,
+      folder,
+    ) {
+      walked.push(folder);
+      return readDir.call(this, folder);
+    });
+    const folders = [small, tiny].map((edition) => publicationFolderOf(kits[0], edition));
+    const startUp = async () => {
+      walked.length = 0;
+      const kit = await start();
+      await Promise.all([kit.engine.recovery, kit.engine.memoryStateLogged]);
+      const [state] = kit.entries('SDK_INIT_MEMORY_STATE', 'SDK_V2');
+      expect(state.debugInfo?.publicationsSizeBytes).toBe(
+        await bytesBelow(path.join(kit.dataDir, 'NextGen')),
+      );
+      expect(kit.entries('MANIFEST_STORE_GET')).toEqual([]);
+      await stopLatest();
+      return folders.map((folder) =>
+        walked.some((walkedFolder) => walkedFolder.startsWith(folder)),
+      );
+    };
+
+    // The first start after the downloads measures each finished folder and keeps its size.
+    expect(await startUp()).toEqual([true, true]);
+    const catalog = JSON.parse(await readFile(getManifestCatalogPath(kits[0].dataDir), 'utf8'));
+    for (const [edition, folder] of [small, tiny].map((e, i) => [e, folders[i]] as const)) {
+      expect(catalog[`${edition.contentPackageId}_${edition.publicationId}`].folderBytes).toBe(
+        await bytesBelow(folder),
+      );
+    }
+    expect(await startUp()).toEqual([false, false]);
   });
 
   it('logs the catalog only once the brand and product are known', async () => {

@@ -35,6 +35,12 @@ export interface FileListDownloaderOptions {
   listener: ListProgressListener;
 }
 
+/** A list whose files are built later, and the completion of its downloadFiles. */
+interface DeferredList {
+  build: () => readonly DownloadSpecs[];
+  done: { resolve: () => void; reject: (failure: unknown) => void };
+}
+
 function copyProgress(progress: FileListProgress): FileListProgress {
   return { ...progress, errors: { ...progress.errors } };
 }
@@ -43,6 +49,7 @@ function copyProgress(progress: FileListProgress): FileListProgress {
 export class FileListDownloader {
   readonly fileSpecs = new Map<number, DownloadSpecs>();
   private cancelled = false;
+  private deferred: DeferredList[] = [];
   private readonly downloadProgress: FileListProgress = {
     numFiles: 0,
     numDownloaded: 0,
@@ -57,8 +64,22 @@ export class FileListDownloader {
     this.listProgressListener = listener;
   }
 
-  /** Queues every file of the list with default retries; completes when all have ended. */
-  async downloadFiles(list: readonly DownloadSpecs[]): Promise<void> {
+  /**
+   * Queues every file of the list with default retries; completes when all have ended. A list
+   * given as a function is built while the files queued before it download: at the first event of
+   * one of them, before it is reported, so that every report counts all files; at once when no
+   * file is queued yet. Cancelling first completes it with nothing queued.
+   */
+  async downloadFiles(
+    list: readonly DownloadSpecs[] | (() => readonly DownloadSpecs[]),
+  ): Promise<void> {
+    if (typeof list === 'function') {
+      if (this.cancelled) return;
+      if (this.downloadProgress.numFiles === 0) return this.downloadFiles(list());
+      return new Promise<void>((resolve, reject) => {
+        this.deferred.push({ build: list, done: { resolve, reject } });
+      });
+    }
     this.downloadProgress.numFiles += list.length;
     const completions = list.map((specs) => {
       const { fileDownloadId, fileDownloadPromise } = this.fileDownloader.downloadFile(specs, {
@@ -70,11 +91,14 @@ export class FileListDownloader {
       return fileDownloadPromise;
     });
     await Promise.all(completions);
+    // Files that ended unheard leave nothing to wait for.
+    this.queueDeferred();
   }
 
   /** Stops hearing file events and takes the waiting files out of the queue. */
   cancelDownloads(): void {
     this.cancelled = true;
+    for (const { done } of this.deferred.splice(0)) done.resolve();
     for (const fileDownloadId of this.fileSpecs.keys()) {
       this.fileDownloader.cancelDownload(fileDownloadId);
     }
@@ -101,8 +125,19 @@ export class FileListDownloader {
     this.listProgressListener.onProgress({ ...progress, ratioDownloaded });
   }
 
+  private queueDeferred(): void {
+    for (const { build, done } of this.deferred.splice(0)) {
+      try {
+        this.downloadFiles(build()).then(done.resolve, done.reject);
+      } catch (failure) {
+        done.reject(failure);
+      }
+    }
+  }
+
   private onFileDownloaded(fileDownloadId: number, bytesWritten: number): void {
     if (this.cancelled) return;
+    this.queueDeferred();
     const specs = this.fileSpecs.get(fileDownloadId);
     if (!specs) return;
     this.downloadProgress.numDownloaded += 1;
@@ -112,6 +147,7 @@ export class FileListDownloader {
 
   private onFileError(fileDownloadId: number, error: DownloadError): void {
     if (this.cancelled) return;
+    this.queueDeferred();
     const specs = this.fileSpecs.get(fileDownloadId);
     this.downloadProgress.errors[fileDownloadId] = {
       downloadUrl: specs?.downloadUrl ?? 'url not found',
@@ -122,6 +158,7 @@ export class FileListDownloader {
 
   private onFileRetry(fileDownloadId: number, info: { httpCode: number }): void {
     if (this.cancelled) return;
+    this.queueDeferred();
     const specs = this.fileSpecs.get(fileDownloadId);
     if (specs) this.listProgressListener.onFileRetry(specs, info);
   }

@@ -11,8 +11,10 @@ import {
   getMetadata,
   getPublicationIdentifier,
   isAsset,
+  keysToLowerCamelCase,
 } from '../../model';
 import type {
+  PublicationMetadata,
   PublicationKeyParts,
   PublicationPaths,
   TextFileReader,
@@ -24,7 +26,12 @@ import {
   PublicationDownloadError,
   PublicationDownloadErrorType,
 } from '../errors';
-import { DownloadableMetaData, getAllDownloadableAssets, getDeviceSizeNames } from '../items';
+import {
+  DownloadableMetaData,
+  getDeviceSizeNames,
+  getOtherAssets,
+  getPriorityAssets,
+} from '../items';
 import type { Downloadable } from '../items';
 import {
   DuplicateLogger,
@@ -409,13 +416,14 @@ export class PublicationDownloader {
         throw metadataFailure;
       }
 
-      const { priorityAssets, otherAssets } = getAllDownloadableAssets(
+      // The priority files are queued first, from their pages alone; the items of every other
+      // page are built while those download.
+      const priorityAssets = getPriorityAssets(
         this.paths,
         manifest,
         promotedPageIds,
         this.config.numPriorityPages,
       );
-      duplicateLogger.listDuplicates([...priorityAssets, ...otherAssets]);
       const dispatcher = this.state.getPublicationListenerDispatcher(identifier);
       const fileListDownloader = this.createFileListDownloader(
         identifier,
@@ -435,7 +443,16 @@ export class PublicationDownloader {
         dispatcher.onPriorityFilesDownloaded?.(manifest);
       });
       const otherFiles = this.downloadPublicationFiles(
-        otherAssets,
+        () => {
+          const otherAssets = getOtherAssets(
+            this.paths,
+            manifest,
+            promotedPageIds,
+            this.config.numPriorityPages,
+          );
+          duplicateLogger.listDuplicates([...priorityAssets, ...otherAssets]);
+          return otherAssets;
+        },
         fileListDownloader,
         authorization,
         identifier,
@@ -662,19 +679,25 @@ export class PublicationDownloader {
       return new Set();
     }
     let failure: DownloadError | undefined;
-    const { fileDownloadPromise } = this.fileDownloader.downloadFile(
-      specsOf(item, url, authorization),
-      {
-        onDownloaded: () => undefined,
-        onError: (_id, error) => {
-          failure = error;
-        },
+    // Kept as converted for the file, so that the text just written is not read and parsed again.
+    let converted: PublicationMetadata | undefined;
+    const specs = specsOf(item, url, authorization);
+    specs.transformDownloadedFileDataBeforeSave = async (text) => {
+      const value = keysToLowerCamelCase<PublicationMetadata>(JSON.parse(text));
+      converted = value;
+      return JSON.stringify(value);
+    };
+    const { fileDownloadPromise } = this.fileDownloader.downloadFile(specs, {
+      onDownloaded: () => undefined,
+      onError: (_id, error) => {
+        failure = error;
       },
-    );
+    });
     await fileDownloadPromise;
     if (failure) throw this.enriched(failure, identifier);
 
-    const metadata = await getMetadata(this.files, this.paths, manifest);
+    // A file found in place was not converted here: it is read.
+    const metadata = converted ?? (await getMetadata(this.files, this.paths, manifest));
     if (!metadata) return new Set();
     const promoted = new Set<number>();
     for (const insertion of metadata.promotedContentInsertions ?? []) {
@@ -763,25 +786,31 @@ export class PublicationDownloader {
 
   /**
    * Queues every file of one list, in order, before waiting; fails when any file of the
-   * download has failed, with the failure of the file queued last among them.
+   * download has failed, with the failure of the file queued last among them. A list given as a
+   * function is built while the files queued before it download (see FileListDownloader).
    */
   async downloadPublicationFiles(
-    items: readonly Downloadable[],
+    items: readonly Downloadable[] | (() => readonly Downloadable[]),
     fileListDownloader: FileListDownloader,
     authorization: DownloadAuthorization,
     identifier: DownloadPublicationIdentifier,
   ): Promise<void> {
-    const specsList: DownloadSpecs[] = [];
-    const sizes = getDeviceSizeNames(this.device);
-    for (const item of items) {
-      const url = item.getDownloadUrl(authorization.temp_credentials, sizes);
-      if (url === undefined) {
-        this.logMissingUrl(item);
-        continue;
+    const toSpecs = (list: readonly Downloadable[]): DownloadSpecs[] => {
+      const specsList: DownloadSpecs[] = [];
+      const sizes = getDeviceSizeNames(this.device);
+      for (const item of list) {
+        const url = item.getDownloadUrl(authorization.temp_credentials, sizes);
+        if (url === undefined) {
+          this.logMissingUrl(item);
+          continue;
+        }
+        specsList.push(specsOf(item, url, authorization));
       }
-      specsList.push(specsOf(item, url, authorization));
-    }
-    await fileListDownloader.downloadFiles(specsList);
+      return specsList;
+    };
+    await fileListDownloader.downloadFiles(
+      typeof items === 'function' ? () => toSpecs(items()) : toSpecs(items),
+    );
 
     const { errors } = fileListDownloader.getDownloadProgress();
     const failedIds = Object.keys(errors).map(Number);

@@ -160,6 +160,7 @@ export class DownloadEngine {
           manifests: this.manifests,
           files: this.files,
           paths: this.paths,
+          state: this.state,
           keyValueStore,
         }),
       ),

@@ -1,5 +1,6 @@
 import {
   EManifestFormat,
+  getPageAssetId,
   getPublicationContentItemId,
   getPublicationIdentifier,
   isDownloadableCard,
@@ -45,9 +46,11 @@ export function getAllPageAssets(
     );
   }
   for (const asset of page.pageAssets ?? []) {
+    // The key is the asset's download id: known without building the item and its path.
+    const downloadId = getPageAssetId(manifest, asset);
+    if (downloadId === undefined || map.has(downloadId)) continue;
     if (!DownloadablePageAsset.isDownloadable(paths, manifest, asset)) continue;
-    const item = new DownloadablePageAsset(paths, pubIdentifier, manifest, page, asset);
-    addOnce(map, item.downloadId as string, () => item);
+    map.set(downloadId, new DownloadablePageAsset(paths, pubIdentifier, manifest, page, asset));
   }
   for (const content of page.content ?? []) {
     for (const contentItem of content.contentItems ?? []) {
@@ -67,6 +70,60 @@ export function getAllPageAssets(
   return map;
 }
 
+/** Which pages' files the reader needs first: those numbered up to N and the promoted ones. */
+function priorityPageTest(
+  promotedPageIds: ReadonlySet<number | string>,
+  numPriorityPages: number,
+): (page: TPage) => boolean {
+  const promoted = new Set([...promotedPageIds].map(String));
+  return (page) =>
+    page.pageNumber <= numPriorityPages || promoted.has(String(page.publicationPageId));
+}
+
+/**
+ * The files the reader needs to open the publication, in download order: the reader package,
+ * the coordinates and the files of the priority pages (numbered up to `numPriorityPages`, and the
+ * promoted ones). Only those pages are looked at. `numPriorityPages` defaults to the downloader's
+ * default (1).
+ */
+export function getPriorityAssets(
+  paths: PublicationPaths,
+  manifest: TPublicationManifest,
+  promotedPageIds: ReadonlySet<number | string> = new Set(),
+  numPriorityPages: number = DEFAULT_DOWNLOADER_SETTINGS.numPriorityPages,
+): Downloadable[] {
+  if (manifest.pages.length === 0) return [];
+  const pubIdentifier = getPublicationIdentifier(manifest);
+  const isPriority = priorityPageTest(promotedPageIds, numPriorityPages);
+  const priority: DownloadableItemMap = new Map();
+  if (manifest.readerVersion !== undefined) {
+    priority.set('nextgen', new DownloadableNextGen(paths, pubIdentifier, manifest));
+  }
+  if (manifest.format === EManifestFormat.REPLICA && manifest.coordinatesId !== undefined) {
+    priority.set('coordinates', new DownloadableCoordinates(paths, pubIdentifier, manifest));
+  }
+  for (const page of manifest.pages) {
+    if (isPriority(page)) getAllPageAssets(paths, manifest, page, pubIdentifier, priority);
+  }
+  return [...priority.values()];
+}
+
+/** The files of the other pages, in download order (see getPriorityAssets for the defaults). */
+export function getOtherAssets(
+  paths: PublicationPaths,
+  manifest: TPublicationManifest,
+  promotedPageIds: ReadonlySet<number | string> = new Set(),
+  numPriorityPages: number = DEFAULT_DOWNLOADER_SETTINGS.numPriorityPages,
+): Downloadable[] {
+  const pubIdentifier = getPublicationIdentifier(manifest);
+  const isPriority = priorityPageTest(promotedPageIds, numPriorityPages);
+  const other: DownloadableItemMap = new Map();
+  for (const page of manifest.pages) {
+    if (!isPriority(page)) getAllPageAssets(paths, manifest, page, pubIdentifier, other);
+  }
+  return [...other.values()];
+}
+
 /**
  * The manifest's files in download order: the reader package, the coordinates and the files of
  * the priority pages (the pages numbered up to `numPriorityPages` and the promoted ones) first,
@@ -79,21 +136,8 @@ export function getAllDownloadableAssets(
   numPriorityPages: number = DEFAULT_DOWNLOADER_SETTINGS.numPriorityPages,
 ): DownloadableAssetLists {
   if (manifest.pages.length === 0) return { priorityAssets: [], otherAssets: [] };
-  const pubIdentifier = getPublicationIdentifier(manifest);
-  const promoted = new Set([...promotedPageIds].map(String));
-  const priority: DownloadableItemMap = new Map();
-  const other: DownloadableItemMap = new Map();
-
-  if (manifest.readerVersion !== undefined) {
-    priority.set('nextgen', new DownloadableNextGen(paths, pubIdentifier, manifest));
-  }
-  if (manifest.format === EManifestFormat.REPLICA && manifest.coordinatesId !== undefined) {
-    priority.set('coordinates', new DownloadableCoordinates(paths, pubIdentifier, manifest));
-  }
-  for (const page of manifest.pages) {
-    const isPriority =
-      page.pageNumber <= numPriorityPages || promoted.has(String(page.publicationPageId));
-    getAllPageAssets(paths, manifest, page, pubIdentifier, isPriority ? priority : other);
-  }
-  return { priorityAssets: [...priority.values()], otherAssets: [...other.values()] };
+  return {
+    priorityAssets: getPriorityAssets(paths, manifest, promotedPageIds, numPriorityPages),
+    otherAssets: getOtherAssets(paths, manifest, promotedPageIds, numPriorityPages),
+  };
 }

@@ -25,7 +25,12 @@ export { DownloadablePageAsset } from './DownloadablePageAsset';
 export { DownloadableContentItem } from './DownloadableContentItem';
 export { DownloadableContentAsset } from './DownloadableContentAsset';
 export { lowerCamelCaseJsonTransformer } from './lowerCamelCaseJsonTransformer';
-export { getAllDownloadableAssets, getAllPageAssets } from './getAllDownloadableAssets';
+export {
+  getAllDownloadableAssets,
+  getAllPageAssets,
+  getOtherAssets,
+  getPriorityAssets,
+} from './getAllDownloadableAssets';
 
 export type {
   DownloadablePublicationIdentifier,

@@ -6,6 +6,7 @@ export {
 export { logManifestCatalog } from './logManifestCatalog';
 
 export type { MemoryState, MemoryStateSources } from './measureAndLogMemoryState';
+export type { PublicationsSizeSources } from './measurePublicationsSize';
 export type {
   AbortedDownloadsCollaborators,
   AbortedDownloadsResolution,

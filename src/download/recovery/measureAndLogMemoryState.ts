@@ -1,7 +1,8 @@
 import { createSdkV2Context, errorToLogEntry, logger, LOGGER_ACTIONS } from '../../foundation';
-import type { PublicationPaths } from '../../model';
 import type { KeyValueStorePort } from '../../platform';
-import type { KeyValueStoreRecord, ManifestCatalog } from '../../storage';
+import type { KeyValueStoreRecord } from '../../storage';
+import { measurePublicationsSize } from './measurePublicationsSize';
+import type { PublicationsSizeSources } from './measurePublicationsSize';
 
 /** Key of the memory state measured at the previous start. */
 export const SDK_INIT_MEMORY_STATE_PREVIOUS_KEY = 'SDK_INIT_MEMORY_STATE_PREVIOUS';
@@ -16,14 +17,10 @@ export interface MemoryState {
 }
 
 /** What the measure reads and where it keeps it. */
-export interface MemoryStateSources {
-  manifests: { getManifestCatalog(): Promise<ManifestCatalog> };
-  files: {
-    getDirectorySizeBytes(path: string): Promise<number>;
+export interface MemoryStateSources extends PublicationsSizeSources {
+  files: PublicationsSizeSources['files'] & {
     createKeyValueStoreRecord(): Promise<KeyValueStoreRecord>;
   };
-  /** Where the publications lie. */
-  paths: Pick<PublicationPaths, 'nextGenFolder'>;
   keyValueStore: KeyValueStorePort;
 }
 
@@ -53,19 +50,16 @@ async function readPreviousState(
 }
 
 /**
- * Logs the catalog size, the bytes below the NextGen folder and the key-value store's size, with
- * the change since the previous start, and keeps them for the next; never fails.
+ * Logs the catalog size, the bytes below the NextGen folder (finished publications by the size
+ * their catalog entry keeps) and the key-value store's size, with the change since the previous
+ * start, and keeps them for the next; never fails.
  */
-export async function measureAndLogMemoryState({
-  manifests,
-  files,
-  paths,
-  keyValueStore,
-}: MemoryStateSources): Promise<void> {
+export async function measureAndLogMemoryState(sources: MemoryStateSources): Promise<void> {
+  const { manifests, files, keyValueStore } = sources;
   try {
     const current: MemoryState = {
       publicationsCount: (await manifests.getManifestCatalog()).size,
-      publicationsSizeBytes: await files.getDirectorySizeBytes(paths.nextGenFolder),
+      publicationsSizeBytes: await measurePublicationsSize(sources),
       keyValueStoreSizeBytes: (await files.createKeyValueStoreRecord()).totalSize,
     };
     const previous = await readPreviousState(keyValueStore);

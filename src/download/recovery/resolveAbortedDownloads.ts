@@ -7,8 +7,10 @@ import {
 } from '../../foundation';
 import type { BrandProduct } from '../../foundation';
 import type { PublicationKeyParts, PublicationPaths, TPublicationManifest } from '../../model';
-import type { ManifestCatalog } from '../../storage';
+import type { ManifestCatalog, PublicationLocation } from '../../storage';
+import { WRITTEN_SUFFIX } from '../../storage';
 import {
+  DOWNLOADING_FILE_NAME,
   downloaderLogger,
   downloadingFileExists,
   getDownloadingFilePath,
@@ -29,10 +31,12 @@ const SOURCE = 'resolveAbortedDownloads';
 export interface AbortedDownloadsCollaborators {
   manifests: {
     get(identifier: PublicationKeyParts): Promise<TPublicationManifest | undefined>;
+    /** Where the publication lies, from the catalog when it can tell. */
+    locate(identifier: PublicationKeyParts): Promise<PublicationLocation | undefined>;
     getManifestCatalog(): Promise<ManifestCatalog>;
   };
   /** The running-download markers. */
-  files: MarkerFileSystem;
+  files: MarkerFileSystem & { pathExists(path: string): Promise<boolean> };
   /** Where the markers lie. */
   paths: PublicationPaths;
   /** The session and the confirmation of the aborted download. */
@@ -89,6 +93,10 @@ async function resolveAbortedDownload(
   const identifier = { contentPackageId, publicationId };
   // A download this process runs owns the publication's folder and marker.
   if (state.hasDownloadInThisProcess(identifier)) return 'resolved';
+  const location = await engine.manifests.locate(identifier);
+  if (!location) return 'resolved';
+  if (!(await downloadingFileExists(files, runningMarkerPath(paths, location)))) return 'resolved';
+  // Only a publication with a running marker has its manifest read.
   const manifest = await engine.manifests.get(identifier);
   if (!manifest) return 'resolved';
   const markerPath = getDownloadingFilePath(paths, manifest);
@@ -135,6 +143,40 @@ async function resolveAbortedDownload(
     }
   });
   return 'resolved';
+}
+
+function runningMarkerPath(paths: PublicationPaths, location: PublicationLocation): string {
+  return `${paths.publicationFolder(location)}/${DOWNLOADING_FILE_NAME}`;
+}
+
+type CatalogIdentifier = { contentPackageId: string | number; publicationId: string | number };
+
+/**
+ * The publications whose folder may hold a running marker (or the scratch file of one that a
+ * crash left), all checked at once: the catalog places each folder, so no manifest is read. A
+ * publication whose folder the catalog cannot place is kept, to be resolved the long way.
+ */
+async function withRunningMarkers(
+  engine: AbortedDownloadsCollaborators,
+  identifiers: CatalogIdentifier[],
+): Promise<CatalogIdentifier[]> {
+  const { files, paths, manifests } = engine;
+  const marked = await Promise.all(
+    identifiers.map(async (identifier) => {
+      try {
+        const location = await manifests.locate(identifier);
+        if (!location) return false;
+        const markerPath = runningMarkerPath(paths, location);
+        return (
+          (await files.pathExists(markerPath)) ||
+          (await files.pathExists(`${markerPath}${WRITTEN_SUFFIX}`))
+        );
+      } catch {
+        return true;
+      }
+    }),
+  );
+  return identifiers.filter((_, index) => marked[index]);
 }
 
 /** Options of one recovery run. */
@@ -200,7 +242,7 @@ export async function resolveAbortedDownloads(
     warn('Failed to resolve aborted downloads', failure);
     return { awaitingBrand: Promise.resolve() };
   }
-  const needHostTenant = await resolveEach(engine, entries);
+  const needHostTenant = await resolveEach(engine, await withRunningMarkers(engine, entries));
   if (needHostTenant.length === 0) return { awaitingBrand: Promise.resolve() };
   const awaitingBrand = (async () => {
     // Given up at shutdown: the markers stay and the next start reports them.

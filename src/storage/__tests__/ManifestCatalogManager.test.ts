@@ -78,12 +78,14 @@ describe('ManifestCatalogManager', () => {
         publicationId: 2,
         publicationISODateString: '2024-05-01T06:00:00.000Z',
         thumbnailPath: `${kit.dataDir}/NextGen/NG_3.1/2/preview-11.jpg`,
+        readerVersion: '3.1',
       },
       '1_3': {
         downloadToken: 'token-3',
         contentPackageId: 1,
         publicationId: 3,
         publicationISODateString: '2024-05-01T06:00:00.000Z',
+        readerVersion: '3.1',
       },
     });
     expect(Object.keys(JSON.parse(await readFile(catalogPath(), 'utf8')))).toEqual(['1_2', '1_3']);

@@ -101,6 +101,8 @@ describe('migration from the key-value store', () => {
           publicationId: 60,
           publicationISODateString: '2024-03-02T00:00:00.000Z',
           thumbnailPath: `${kit.dataDir}/NextGen/NG_3.1/60/preview-11.jpg`,
+          readerVersion: '3.1',
+          manifestBytes: Buffer.byteLength(legacyText),
         },
       ],
     ]);
@@ -205,6 +207,25 @@ describe('manifest store', () => {
       'publicationId "2/../../../x"',
     );
     expect(await readdir(path.dirname(kit.dataDir))).toEqual(['data', 'tmp']);
+    expect(await storage.manifestStore.getManifestCatalog()).toEqual(new Map());
+  });
+
+  it('refuses a manifest with an unsafe page id before writing anything', async () => {
+    const hostile = makeManifest(1, 2, {
+      pages: [
+        {
+          publicationPageId: '../../x' as unknown as number,
+          pageNumber: 1,
+          card: null,
+          pageAssets: [],
+          content: [],
+        },
+      ],
+    });
+    await expect(storage.manifestStore.store(hostile)).rejects.toThrow(
+      'pages[0].publicationPageId',
+    );
+    await expect(readFile(manifestPath(1, 2))).rejects.toThrow('ENOENT');
     expect(await storage.manifestStore.getManifestCatalog()).toEqual(new Map());
   });
 
