@@ -107,6 +107,12 @@ export async function bridgedIsPublicationDownloaded(
     ) {
       throw new TypeError('isPublicationDownloaded needs a contentPackageId and a publicationId');
     }
+    // Stored publications have number or text ids: any other value names none of them (and
+    // may not even turn into a text).
+    const ids = [argument.contentPackageId, argument.publicationId];
+    if (ids.some((id) => typeof id !== 'number' && typeof id !== 'string')) {
+      return { isPublicationDownloaded: false };
+    }
     contentPackageId = idText(argument.contentPackageId);
     publicationId = idText(argument.publicationId);
   }

@@ -13,8 +13,8 @@ import {
 } from './readerInChromium';
 import type { ChromiumFixture, OpenedReader } from './readerInChromium';
 
-// The article pages, the font size in them, the dark theme inside an article and the image
-// viewer come with the article viewer; these tests go as far as its header.
+// The article pages, their text size and theme, and the image viewer are in
+// articleViewer.chromium.test.ts; these tests go as far as the article viewer's header.
 
 withChromium('the reader in Chromium', () => {
   let fixture: ChromiumFixture | undefined;

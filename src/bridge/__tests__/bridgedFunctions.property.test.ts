@@ -286,7 +286,13 @@ test.each(Object.keys(SDK_BRIDGED_FUNCTIONS) as SdkBridgedFunctionId[])(
         if (wrong) throw new Error(`${wrong}, got ${outcome.resultJson}`);
         expect(kit.host.listenerErrors()).toEqual([]);
       }),
-      { numRuns: RUNS_PER_FUNCTION },
+      {
+        numRuns: RUNS_PER_FUNCTION,
+        // Ids that cannot even turn into a text (a run once found this one).
+        examples: [
+          [{ json: '{"contentPackageId":1,"publicationId":{"toString":0}}', broken: false }],
+        ],
+      },
     );
   },
   60_000,
