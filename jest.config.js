@@ -74,5 +74,7 @@ module.exports = {
       setupFilesAfterEnv: ['<rootDir>/jest/afterEnvReactNative.js'],
       transformIgnorePatterns,
     },
+    // A host app's Jest on the SDK's preset (norla-sdk/jest).
+    '<rootDir>/test/jest-kit',
   ],
 };
