@@ -19,6 +19,7 @@ export interface TestBackend {
   };
   /** The editions it serves. */
   readonly editions: readonly TestEdition[];
+  /** Stops a backend the kit started; one that runs elsewhere is left running. */
   stop(): Promise<void>;
 }
 

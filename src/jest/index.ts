@@ -1,5 +1,9 @@
-// norla-sdk/jest: the SDK in a host app's Jest. The preset (norla-sdk/jest/jest-preset.js) stubs
-// the native modules; setupNorlaSdk() runs the real SDK on the Node platform against a backend.
+/**
+ * The SDK in a host app's Jest. The preset (`preset: 'norla-sdk/jest'`) stubs the native modules
+ * the SDK reaches; `setupNorlaSdk()` in a test file runs the real SDK on the Node platform, with a
+ * simulated host app, against a dev backend.
+ * @module norla-sdk/jest
+ */
 export { setupNorlaSdk } from './setupNorlaSdk';
 export { installHostModules, startNorlaTestSdk } from './startNorlaTestSdk';
 export { DEFAULT_TEST_EDITION, externalBackend, startTestBackend } from './TestBackend';
