@@ -134,7 +134,8 @@ const uiNestedInHeadless = [
 const reactNativeWebAlias = `${pathOf['simulator-browser']}/reactNativeWeb.mjs`;
 
 const checkedFiles = ['src/**', 'devtools/**', 'bench/**', 'test/**'];
-const testFiles = ['**/__tests__/**', 'test/**'];
+// The example host app is a consumer of the package, outside these rules.
+const testFiles = ['{src,devtools,bench}/**/__tests__/**', 'test/**'];
 
 export default tseslint.config(
   {
