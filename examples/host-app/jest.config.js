@@ -6,5 +6,4 @@ module.exports = {
   testMatch: ['<rootDir>/__tests__/**/*.test.tsx'],
   // Only inside the SDK's repository: the dev tools from their TypeScript sources, no build first.
   testEnvironmentOptions: { customExportConditions: ['norla-source', 'require', 'react-native'] },
-  testTimeout: 30_000,
 };

@@ -3,6 +3,10 @@ import type { NorlaTestSdk, NorlaTestSdkOptions } from './startNorlaTestSdk';
 import { DEFAULT_TEST_EDITION, externalBackend, startTestBackend } from './TestBackend';
 import type { ExternalBackendOptions, TestBackend, TestEditionOptions } from './TestBackend';
 
+// Starting an SDK takes milliseconds and stopping one waits for its running downloads; this
+// bound, the host's testTimeout aside, only ends one that would hang on a busy machine.
+const HOOK_TIMEOUT_MS = 60_000;
+
 /** Options of `setupNorlaSdk`. */
 export interface SetupNorlaSdkOptions extends Omit<NorlaTestSdkOptions, 'backend'> {
   /**
@@ -39,12 +43,12 @@ export function setupNorlaSdk(options: SetupNorlaSdkOptions = {}): NorlaTestSdk 
   beforeEach(async () => {
     if (!backend) throw new Error('norla-sdk/jest: the backend did not start (see beforeAll)');
     current = await startNorlaTestSdk({ ...sdkOptions, backend });
-  });
+  }, HOOK_TIMEOUT_MS);
   afterEach(async () => {
     const ending = current;
     current = undefined;
     await ending?.stop();
-  });
+  }, HOOK_TIMEOUT_MS);
 
   const running = (): NorlaTestSdk => {
     if (!current) {

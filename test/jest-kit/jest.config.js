@@ -7,5 +7,4 @@ module.exports = {
   testMatch: ['<rootDir>/**/*.test.tsx'],
   // Inside this repository the dev tools resolve to their TypeScript sources: no build first.
   testEnvironmentOptions: { customExportConditions: ['norla-source', 'require', 'react-native'] },
-  testTimeout: 30_000,
 };
