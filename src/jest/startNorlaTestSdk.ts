@@ -71,10 +71,13 @@ export interface NorlaTestSdk {
   invoke(functionId: string, argument?: unknown): Promise<unknown>;
   /**
    * Resolves with the first log entry of this action, written already or later; the wait runs in
-   * `act()`, so that what the views do meanwhile is rendered.
+   * `act()`, so that what the views do meanwhile is rendered. Fails after 20 s.
    */
   whenLogged(action: string): Promise<CapturedLogEntry>;
-  /** Resolves with the first host call of this module and method (that matches), made already or later; in `act()`. */
+  /**
+   * Resolves with the first host call of this module and method (that matches), made already or
+   * later; in `act()`. Fails after 20 s.
+   */
   whenHostCalled<M extends HostModuleName>(
     module: M,
     method: HostMethodName<M>,
@@ -120,6 +123,15 @@ function testingLibrary(): TestingLibrary {
   );
 }
 
+// Fails with a message that names what did not come, before a test's own timeout says less.
+function withDeadline<T>(waiting: Promise<T>, message: string): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const deadline = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => reject(new Error(message)), WAIT_TIMEOUT_MS);
+  });
+  return Promise.race([waiting, deadline]).finally(() => clearTimeout(timer));
+}
+
 async function inAct<T>(waiting: Promise<T>): Promise<T> {
   let value!: T;
   await testingLibrary().act(async () => {
@@ -131,8 +143,11 @@ async function inAct<T>(waiting: Promise<T>): Promise<T> {
 async function layOutPages(size: { width: number; height: number }): Promise<void> {
   const { fireEvent, screen } = testingLibrary();
   const layout = { nativeEvent: { layout: { x: 0, y: 0, ...size } } };
-  fireEvent(await screen.findByTestId('ReplicaPageView'), 'layout', layout);
-  const pager = await screen.findByTestId('ReplicaPager');
+  // The page view shows once the priority files are on disk, which takes a busy machine longer
+  // than the library's default second.
+  const waiting = { timeout: WAIT_TIMEOUT_MS };
+  fireEvent(await screen.findByTestId('ReplicaPageView', {}, waiting), 'layout', layout);
+  const pager = await screen.findByTestId('ReplicaPager', {}, waiting);
   fireEvent(pager, 'layout', layout);
   const items = (pager.props.data as unknown[] | undefined)?.length ?? 0;
   fireEvent(pager, 'contentSizeChange', items * size.width, size.height);
@@ -246,7 +261,13 @@ export async function startNorlaTestSdk(options: NorlaTestSdkOptions): Promise<N
       );
       return text === null ? null : JSON.parse(text);
     },
-    whenLogged: (action) => inAct(sdk.logs.whenEntry((entry) => entry.action === action)),
+    whenLogged: (action) =>
+      inAct(
+        withDeadline(
+          sdk.logs.whenEntry((entry) => entry.action === action),
+          `norla-sdk/jest: no log entry ${action} within ${WAIT_TIMEOUT_MS} ms`,
+        ),
+      ),
     whenHostCalled: (module, method, predicate) =>
       inAct(host.whenCalled(module, method, predicate, { timeoutMs: WAIT_TIMEOUT_MS })),
     layOutPages: (size = { width: 300, height: 400 }) => layOutPages(size),

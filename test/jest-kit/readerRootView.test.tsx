@@ -19,7 +19,8 @@ test('the reader root view opens an edition from the dev backend; the host hears
     firstPageIndexes: [0],
     publicationIdentifier: { contentPackageId: '1001', publicationId: '5001' },
   });
-  expect(await screen.findByTestId('SectionOpenEnabled')).toBeTruthy();
+  // The whole download can take a busy machine more than the library's default second.
+  expect(await screen.findByTestId('SectionOpenEnabled', {}, { timeout: 20_000 })).toBeTruthy();
 
   await norla.whenHostCalled('DownloadEventsModule', 'receivePublicationDownloadSucceededEvent');
   const progress = norla
