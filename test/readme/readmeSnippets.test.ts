@@ -88,10 +88,10 @@ test('the screen and its Jest test pass on the preset against a dev backend', as
   }
   await writeFile(path.join(dir, 'jest.readme.config.js'), snippet(snippets, 'jest.config.js'));
   // What this checkout adds to the README's config: the dev tools from their sources (a host
-  // installs them built), and the timeout of a busy machine.
+  // installs them built).
   await writeFile(
     path.join(dir, 'jest.config.js'),
-    `module.exports = { ...require('./jest.readme.config.js'), rootDir: __dirname, testTimeout: 60000,
+    `module.exports = { ...require('./jest.readme.config.js'), rootDir: __dirname,
   testEnvironmentOptions: { customExportConditions: ['norla-source', 'require', 'react-native'] } };\n`,
   );
   // React Native's template.
