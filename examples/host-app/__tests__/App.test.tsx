@@ -2,6 +2,7 @@ import React from 'react';
 import { Share } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
+import { sdkStarted } from 'norla-sdk';
 import { setupNorlaSdk } from 'norla-sdk/jest';
 import { App } from '../src/App';
 import type { AppConfig } from '../src/appConfig';
@@ -30,6 +31,8 @@ function config(): AppConfig {
 }
 
 test('a download from the list shows its progress, then that the edition is on the device', async () => {
+  // The app's import of the SDK is the SDK the kit started for this test.
+  expect(await sdkStarted).toBe(norla.sdk);
   render(<App config={config()} host={side} />);
   expect(screen.getByText('Not downloaded')).toBeTruthy();
 
