@@ -103,7 +103,18 @@ export type NorlaRootViewName =
 const INVOKE_TIMEOUT_MS = 20_000;
 const WAIT_TIMEOUT_MS = 20_000;
 
-type TestingLibrary = typeof import('@testing-library/react-native');
+// What the kit uses of the testing library, so that its types do not need the library installed.
+interface TestingLibrary {
+  act(callback: () => Promise<void>): Promise<unknown>;
+  fireEvent(element: unknown, eventName: string, ...data: unknown[]): unknown;
+  screen: {
+    findByTestId(
+      testId: string,
+      queryOptions?: object,
+      waitForOptions?: { timeout?: number },
+    ): Promise<{ props: Record<string, unknown> }>;
+  };
+}
 
 // The host's own copy of the testing library, so that its screen and act are those its tests
 // use. Loaded with this module (at the top of a test file): it adds its clean-up hooks on load.
