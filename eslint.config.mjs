@@ -70,6 +70,8 @@ const elements = [
   { type: 'rn-entry', pattern: 'src/index.ts', mode: 'file' },
   { type: 'public-surface', pattern: 'src/publicSurface.ts', mode: 'file' },
   { type: 'public-views', pattern: 'src/publicViews.ts', mode: 'file' },
+  // norla-sdk/jest: the SDK in a host app's Jest, on the Node platform.
+  { type: 'jest-kit', pattern: 'src/jest', mode: 'folder' },
   ...layerFolders.map((type) => ({ type, pattern: `src/${type}`, mode: 'folder' })),
   // Outside src/: each dev tool, the benchmarks and the cross-subsystem tests. The simulator's
   // page runs in a browser: the host app, with the SDK on the web platform.
@@ -95,9 +97,10 @@ const allowed = {
   'public-views': uiTypes,
   'node-entry': [...headlessTypes, 'platform-node', 'public-surface'],
   'rn-entry': [...headlessTypes, ...uiTypes, 'platform-rn', 'public-surface', 'public-views'],
+  'jest-kit': [...headlessTypes, ...uiTypes, 'platform-node', 'public-surface', 'public-views'],
   devtools: ['devtools', ...nodeSide],
   bench: ['devtools', ...nodeSide],
-  test: ['devtools', ...nodeSide, ...uiTypes],
+  test: ['devtools', ...nodeSide, ...uiTypes, 'jest-kit'],
 };
 
 // Native libraries: only the React Native platform folder may import them.
@@ -131,7 +134,8 @@ const uiNestedInHeadless = [
 const reactNativeWebAlias = `${pathOf['simulator-browser']}/reactNativeWeb.mjs`;
 
 const checkedFiles = ['src/**', 'devtools/**', 'bench/**', 'test/**'];
-const testFiles = ['**/__tests__/**', 'test/**'];
+// The example host app is a consumer of the package, outside these rules.
+const testFiles = ['{src,devtools,bench}/**/__tests__/**', 'test/**'];
 
 export default tseslint.config(
   {

@@ -74,5 +74,8 @@ module.exports = {
       setupFilesAfterEnv: ['<rootDir>/jest/afterEnvReactNative.js'],
       transformIgnorePatterns,
     },
+    // Host apps' Jest on the SDK's preset (norla-sdk/jest): the kit's own tests and the example app.
+    '<rootDir>/test/jest-kit',
+    '<rootDir>/examples/host-app',
   ],
 };

@@ -1,5 +1,8 @@
-// The React Native entry. Loading it is the host loading the module: it starts the SDK on the
-// React Native platform, with the settings the host app hands in (see README).
+/**
+ * The React Native entry, what a host app installs and loads. Loading it is the host loading the
+ * module: it starts the SDK on the React Native platform, with the settings the host app hands in.
+ * @module norla-sdk
+ */
 import { AppRegistry } from 'react-native';
 import { startSdk } from './bridge';
 import type { SdkHandle } from './bridge';

@@ -9,6 +9,9 @@ export {
 } from './bridge/views';
 export { useDarkThemeEnabled, useTheme } from './config/views';
 export { InterstitialWrapper } from './interstitials/views';
+// The root views by the names the host shows them under, for a host whose screens are JavaScript.
+export { ROOT_VIEWS } from './bridge/views';
 
+export type { NorlaPublicationReaderImplProps } from './bridge/views';
 export type { ReaderInterstitial } from './interstitials/views';
 export type { NorlaPublicationReaderProps, VantoroPublicationReaderProps } from './reader';

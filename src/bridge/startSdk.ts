@@ -94,6 +94,7 @@ export interface SdkHandle {
   readonly logs: {
     /** Every entry written so far, sanitized, whatever the level filters let through. */
     entries(): CapturedLogEntry[];
+    /** Forgets the entries written so far. */
     clear(): void;
     /** Resolves with the first entry that matches, written already or later; with capture only. */
     whenEntry(predicate: (entry: CapturedLogEntry) => boolean): Promise<CapturedLogEntry>;

@@ -1,6 +1,9 @@
-// The SDK on Node.js: tests, host apps' CI and tools. The public surface of the React Native
-// entry without its views, providers and hooks (so that neither loading it nor its types need
-// React), plus the Node platform.
+/**
+ * The SDK on Node.js, for tests, host apps' CI and tools: the public surface of the React Native
+ * entry without its views, providers and hooks (so that neither loading it nor its types need
+ * React), plus the Node platform.
+ * @module norla-sdk/node
+ */
 export { createNodePlatform, RecordingEngagementTracker, SimulatedHost } from '../platform/node';
 
 export {

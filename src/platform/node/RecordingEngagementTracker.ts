@@ -91,6 +91,7 @@ export class RecordingEngagementTracker implements EngagementTrackerPort {
     return this.loaded;
   }
 
+  /** Records the call; fails when setTrackFailure says so. */
   async track(
     eventData: EngagementEventData | null,
     eventOrigin: string,

@@ -1,0 +1,62 @@
+// The Jest preset of a host app that embeds the SDK: React Native's preset, plus what the SDK's
+// sources need in Jest. The native modules the SDK reaches are stubbed (setupNativeModules.js), and
+// `norla-sdk` is the entry without its start on the phone's platform; setupNorlaSdk() in a test
+// file then runs the real SDK on the Node platform.
+const path = require('node:path');
+
+function requireFromHost(name) {
+  try {
+    return require(name);
+  } catch (error) {
+    throw new Error(
+      `norla-sdk/jest needs ${name} in the host app's devDependencies (${error.message})`,
+    );
+  }
+}
+
+const reactNativePreset = requireFromHost('@react-native/jest-preset');
+const sdkRoot = path.resolve(__dirname, '../..');
+const escape = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+// Published as ES modules only, or as untranspiled sources: Jest must transform them.
+const untranspiled = [
+  'norla-sdk',
+  'norla-devtools',
+  'htmlparser2',
+  'css-select',
+  'css-what',
+  'domutils',
+  'domhandler',
+  'domelementtype',
+  'dom-serializer',
+  'entities',
+  'nth-check',
+  'boolbase',
+  '(jest-)?react-native',
+  '@react-native',
+  '@react-native-async-storage',
+  '@react-native-community',
+  'react-native-.*',
+  '@dr.pogodin',
+];
+const esModulesOnly = untranspiled.slice(2, 12);
+const sdkTransformer = require.resolve('./transformer.js');
+
+/** @type {import('jest').Config} */
+module.exports = {
+  ...reactNativePreset,
+  resolver: require.resolve('./resolver.js'),
+  moduleNameMapper: {
+    ...reactNativePreset.moduleNameMapper,
+    '^norla-sdk$': path.join(__dirname, 'hostEntry.ts'),
+    // Node's build of axios: the Node platform's HTTP port needs its http adapter.
+    '^axios$': require.resolve('axios'),
+  },
+  transform: {
+    [`^${escape(sdkRoot)}[/\\\\]src[/\\\\].+\\.[jt]sx?$`]: sdkTransformer,
+    [`[/\\\\]node_modules[/\\\\](${esModulesOnly.join('|')})[/\\\\].+\\.[cm]?js$`]: sdkTransformer,
+    ...reactNativePreset.transform,
+  },
+  transformIgnorePatterns: [`node_modules/(?!(${untranspiled.join('|')})/)`],
+  setupFiles: [...reactNativePreset.setupFiles, require.resolve('./setupNativeModules.js')],
+};
