@@ -2,6 +2,7 @@ import { Children, useCallback, useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
 import type {
+  AccessibilityActionEvent,
   LayoutChangeEvent,
   ListRenderItemInfo,
   NativeScrollEvent,
@@ -36,6 +37,11 @@ const RELAYOUT_SCROLL_DELAY_MS = 50;
 const WINDOW_SIZE = 21;
 // Pages on each side of the centre that show their view rather than the placeholder.
 const LIVE_RADIUS = 1;
+// A screen reader turns the pages with the adjustable role's two actions.
+const ACCESSIBILITY_ACTIONS = [
+  { name: 'increment', label: 'next article' },
+  { name: 'decrement', label: 'previous article' },
+];
 
 function clampIndex(index: number, count: number): number {
   if (count === 0 || !Number.isFinite(index)) return 0;
@@ -158,6 +164,18 @@ export function FlatListSwiper({
     [moveTo, pageWidth],
   );
 
+  const onAccessibilityAction = useCallback(
+    (event: AccessibilityActionEvent) => {
+      const step = { increment: 1, decrement: -1 }[event.nativeEvent.actionName];
+      if (step === undefined) return;
+      const next = remembered.current + step;
+      if (next < 0 || next >= latestCount.current) return;
+      moveTo(next, 'FlatListSwiper.onAccessibilityAction');
+      list.current?.scrollToIndex({ index: next, animated: true });
+    },
+    [moveTo],
+  );
+
   const renderItem = useCallback(
     ({ item }: ListRenderItemInfo<number>) => {
       const live = placeholder === undefined || Math.abs(item - centre) <= LIVE_RADIUS;
@@ -185,6 +203,11 @@ export function FlatListSwiper({
     <FlatList
       ref={list}
       testID="AlbViewerPager"
+      accessible
+      accessibilityRole="adjustable"
+      accessibilityValue={{ min: 1, max: count, now: centre + 1 }}
+      accessibilityActions={ACCESSIBILITY_ACTIONS}
+      onAccessibilityAction={onAccessibilityAction}
       style={styles.list}
       data={data}
       extraData={renderItem}

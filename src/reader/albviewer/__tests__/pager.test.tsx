@@ -108,3 +108,24 @@ test('a fling that passes a page between two visibility reports is reported wher
   expect(changes()).toEqual([{ previousIndex: 4, newIndex: 6 }]);
   expect(viewer.livePages()).toEqual([5, 6, 7]);
 });
+
+test('a screen reader turns the pages one at a time, and not past either end', () => {
+  const last = kit.pages.length - 1;
+  const viewer = renderAlbViewer(kit, { index: last - 1 });
+  viewer.reports.length = 0;
+  const pager = () => screen.getByTestId('AlbViewerPager');
+  expect(pager().props.accessibilityRole).toBe('adjustable');
+  // Each action, then the scroll it starts: the page it makes visible is no second report.
+  const act_ = (actionName: string) => {
+    act(() => fireEvent(pager(), 'accessibilityAction', { nativeEvent: { actionName } }));
+    viewer.sync();
+  };
+  act_('increment');
+  act_('increment');
+  expect(viewer.reports).toEqual([{ publicationPageId: idAt(last), index: last }]);
+  expect(pager().props.accessibilityValue).toMatchObject({ now: last + 1, max: last + 1 });
+  act_('decrement');
+  expect(viewer.reports.at(-1)).toEqual({ publicationPageId: idAt(last - 1), index: last - 1 });
+  expect(changes().at(-1)).toEqual({ previousIndex: last, newIndex: last - 1 });
+  expect(viewer.reports).toHaveLength(2);
+});
