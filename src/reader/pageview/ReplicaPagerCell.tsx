@@ -1,5 +1,5 @@
 import { memo, useCallback, useMemo } from 'react';
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import type { ReplicaReaderPage } from '../../model';
 import type { ViewSize, ZoomTransform } from './geometryTypes';
 import { layoutItemPages } from './layoutItemPages';
@@ -54,6 +54,23 @@ export const ReplicaPagerCell = memo(function ReplicaPagerCell(props: ReplicaPag
     );
   }
   const holding = new Set(content === '' ? [] : content.split(',').map(Number));
+  // Far from the page in view: the pager keeps the item's place, but no page view, gesture or
+  // drawing is alive for it.
+  if (holding.size === 0) {
+    return (
+      <View testID={`ReplicaPagerItem-${itemIndex}`} style={itemStyle}>
+        {frames.map((frame, slot) => (
+          <View
+            key={slot}
+            style={[
+              styles.far,
+              { left: frame.x, top: frame.y, width: frame.width, height: frame.height },
+            ]}
+          />
+        ))}
+      </View>
+    );
+  }
   return (
     <View testID={`ReplicaPagerItem-${itemIndex}`} style={itemStyle}>
       <ZoomablePagerItem
@@ -85,4 +102,8 @@ export const ReplicaPagerCell = memo(function ReplicaPagerCell(props: ReplicaPag
       </ZoomablePagerItem>
     </View>
   );
+});
+
+const styles = StyleSheet.create({
+  far: { position: 'absolute', backgroundColor: '#F7F7F7' },
 });
