@@ -1,0 +1,73 @@
+import type { Page } from 'playwright-core';
+import { aliveCounts, startFrames, stopFrames } from './pageProbes';
+import type { AliveCounts } from './pageProbes';
+
+/** What a swipe through the pager saw. */
+export interface SwipeThrough {
+  /** Counted on each resting item, after its PDF was drawn. */
+  samples: AliveCounts[];
+  /** Strokes after which the pager snapped back to the item it stood on, and was stroked again. */
+  snappedBack: number;
+}
+
+// A stroke's own scroll can end on the item it left, when the snap is taken mid-animation.
+const MAX_STROKES_PER_ITEM = 5;
+
+/**
+ * Turns the pager item by item to its last one, as horizontal wheel strokes of one frame width,
+ * with the frame recorder on from each stroke until the pager's scroll has ended. On each
+ * resting item that shows a page (not an interstitial) it waits for the page's painted PDF, then
+ * counts what is alive.
+ */
+export async function swipeThrough(page: Page): Promise<SwipeThrough> {
+  const frame = page.getByTestId('reader-frame');
+  const pager = frame.getByTestId('ReplicaPager');
+  const box = await pager.boundingBox();
+  const handle = await pager.elementHandle();
+  if (!box || !handle) throw new Error('The pager is not shown');
+  await handle.evaluate((element) => {
+    const probe = window.readerBench!;
+    probe.scrollEnds = 0;
+    element.addEventListener('scrollend', () => (probe.scrollEnds! += 1));
+  });
+  const position = () =>
+    handle.evaluate((element) => ({
+      at: Math.round(element.scrollLeft / element.clientWidth),
+      last: Math.round((element.scrollWidth - element.clientWidth) / element.clientWidth),
+      ends: window.readerBench!.scrollEnds!,
+    }));
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  const samples: AliveCounts[] = [];
+  let snappedBack = 0;
+  let { at, last, ends } = await position();
+  while (at < last) {
+    const from = at;
+    for (let stroke = 1; at === from; stroke += 1) {
+      if (stroke > MAX_STROKES_PER_ITEM) throw new Error(`The pager stays on item ${from}`);
+      if (stroke > 1) snappedBack += 1;
+      await startFrames(page);
+      await page.mouse.wheel(box.width, 0);
+      // Rests once a scroll has ended on an item's edge.
+      await page.waitForFunction(
+        ([element, before]) =>
+          window.readerBench!.scrollEnds! > before &&
+          element!.scrollLeft % element!.clientWidth === 0,
+        [handle, ends] as const,
+      );
+      await stopFrames(page);
+      ({ at, last, ends } = await position());
+    }
+    if (at !== from + 1) throw new Error(`One stroke took the pager from item ${from} to ${at}`);
+    // A page rests once its PDF is drawn; an interstitial (a promoted page) shows no PDF.
+    await page.waitForFunction((element) => {
+      const area = element!.getBoundingClientRect();
+      const hit = document.elementFromPoint(area.left + area.width / 2, area.top + area.height / 2);
+      if (!hit) return false;
+      if (hit.closest('[data-testid^="Interstitial-"]')) return true;
+      const item = hit.closest('[data-testid^="ReplicaPagerItem-"]');
+      return item?.querySelector('canvas[data-painted]') != null;
+    }, handle);
+    samples.push(await aliveCounts(page));
+  }
+  return { samples, snappedBack };
+}
