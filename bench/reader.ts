@@ -19,11 +19,15 @@ import { replayWithCurl } from './reader/curlReplay';
 import {
   aliveCounts,
   frameIntervals,
+  frameStretches,
   heapAfterCollection,
   installProbes,
-  openToFirstPaintMs,
+  openingTimes,
+  recordFrames,
 } from './reader/pageProbes';
+import type { AliveCounts } from './reader/pageProbes';
 import {
+  CHAIN_CALLS,
   chainRequests,
   CREDENTIALS_AT,
   METADATA_AT,
@@ -40,13 +44,23 @@ const VIEWPORT = { width: 1600, height: 1000 };
 // A stuck page ends the run; a slow machine's opening and paint stay well within it.
 const WAIT_MS = 120_000;
 const FRAME_BUDGET_MS = 16.7;
+// Frame times sit on the display's beat give or take a fraction of a millisecond: an interval
+// counts as over the budget only once it is longer by more than that.
+const FRAME_JITTER_MS = 1;
+// Frames of the reader at rest, before the swipe: what this browser gives at best.
+const IDLE_FRAMES = 120;
 const MB = 1024 * 1024;
 
 interface RunResult {
   openToPaintMs: number;
+  /** From the press of "Open" to the reader's first call, and to its last priority file request. */
+  openToFirstCallMs: number;
+  openToLastPriorityRequestMs: number;
   priorityCurlMs: number;
   priorityFiles: number;
   maxPageViews: number;
+  /** The first sample with the most page views. */
+  mostPageViews: AliveCounts;
   maxCanvases: number;
   maxPagerItems: number;
   settledItems: number;
@@ -54,6 +68,10 @@ interface RunResult {
   heapEndBytes: number;
   frames: number;
   slowFrames: number;
+  /** Over 16.7 ms by any amount. */
+  slowFramesStrict: number;
+  idleFrames: number;
+  idleSlowFrames: number;
   swipeMs: number;
   snappedBack: number;
 }
@@ -86,7 +104,7 @@ async function timePriorityFiles(
   backend: DevBackend,
   recorded: readonly RecordedRequest[],
   scratch: string,
-): Promise<{ wallMs: number; files: number }> {
+): Promise<{ wallMs: number; files: number; firstCallAt: number; lastFileRequestAt: number }> {
   const chain = chainRequests(recorded);
   const calls = await replayWithCurl(backend.url, backend.caCertificate, chain, scratch);
   const files = priorityFileRequests(
@@ -103,7 +121,12 @@ async function timePriorityFiles(
     scratch,
     MAX_CONCURRENT_DOWNLOADS,
   );
-  return { wallMs: calls.wallMs + fetched.wallMs, files: files.length };
+  return {
+    wallMs: calls.wallMs + fetched.wallMs,
+    files: files.length,
+    firstCallAt: Date.parse(chain[0].time),
+    lastFileRequestAt: Math.max(...files.map((request) => Date.parse(request.time))),
+  };
 }
 
 async function measureRun(
@@ -130,7 +153,7 @@ async function measureRun(
 
     backend.clearRecords();
     await open.click();
-    const openToPaintMs = await openToFirstPaintMs(page);
+    const { openedAt, paintedAt } = await openingTimes(page);
     const recorded = backend.requests.map((request) => ({ ...request }));
 
     // The swipe starts once the whole edition is on the device, with nothing else running.
@@ -141,6 +164,8 @@ async function measureRun(
     const session = await page.context().newCDPSession(page);
     await session.send('Performance.enable');
     const heapStartBytes = await heapAfterCollection(session);
+    const idleStretch = await frameStretches(page);
+    await recordFrames(page, IDLE_FRAMES);
     const swipeStarted = performance.now();
     const first = await aliveCounts(page);
     const { samples: swiped, snappedBack } = await swipeThrough(page);
@@ -149,20 +174,30 @@ async function measureRun(
     const pages = EDITION.pages ?? 0;
     await frame.getByText(`${pages} of ${pages}`, { exact: true }).waitFor();
     const heapEndBytes = await heapAfterCollection(session);
-    const intervals = await frameIntervals(page);
+    const idle = await frameIntervals(page, idleStretch, idleStretch + 1);
+    const intervals = await frameIntervals(page, idleStretch + 1);
     if (failures.length > 0) throw new Error(`The page failed: ${failures.join('; ')}`);
+    const slow = (list: number[], limit: number) =>
+      list.filter((interval) => interval > limit).length;
+    const maxPageViews = Math.max(...samples.map((sample) => sample.pageViews));
     return {
-      openToPaintMs,
+      openToPaintMs: paintedAt - openedAt,
+      openToFirstCallMs: priority.firstCallAt - openedAt,
+      openToLastPriorityRequestMs: priority.lastFileRequestAt - openedAt,
       priorityCurlMs: priority.wallMs,
       priorityFiles: priority.files,
-      maxPageViews: Math.max(...samples.map((sample) => sample.pageViews)),
+      maxPageViews,
+      mostPageViews: samples.find((sample) => sample.pageViews === maxPageViews)!,
       maxCanvases: Math.max(...samples.map((sample) => sample.canvases)),
       maxPagerItems: Math.max(...samples.map((sample) => sample.pagerItems)),
       settledItems: samples.length,
       heapStartBytes,
       heapEndBytes,
       frames: intervals.length,
-      slowFrames: intervals.filter((interval) => interval > FRAME_BUDGET_MS).length,
+      slowFrames: slow(intervals, FRAME_BUDGET_MS + FRAME_JITTER_MS),
+      slowFramesStrict: slow(intervals, FRAME_BUDGET_MS),
+      idleFrames: idle.length,
+      idleSlowFrames: slow(idle, FRAME_BUDGET_MS + FRAME_JITTER_MS),
       swipeMs,
       snappedBack,
     };
@@ -174,30 +209,44 @@ async function measureRun(
 
 const verdict = (met: boolean) => (met ? 'met' : 'NOT MET');
 
+const share = (count: number, total: number) => (total === 0 ? 0 : (100 * count) / total);
+
+/** "pages 95-100 (page 98 shown)": printed page numbers, from 1. */
+function describeHeld(sample: AliveCounts): string {
+  const numbers = [...sample.pages].sort((a, b) => a - b).map((index) => index + 1);
+  const shown = sample.shown === undefined ? 'an interstitial' : `page ${sample.shown + 1}`;
+  return `pages ${numbers.join(', ')} while ${shown} was shown`;
+}
+
 function report(results: readonly RunResult[]): void {
   const of = (pick: (result: RunResult) => number, digits = 2) =>
     summary(results.map(pick), digits);
+  const worst = (values: number[]) => Math.max(...values);
   const paintRatios = results.map((result) => result.openToPaintMs / result.priorityCurlMs);
   const heapRatios = results.map((result) => result.heapEndBytes / result.heapStartBytes);
-  const slowShares = results.map((result) => (100 * result.slowFrames) / result.frames);
-  const worst = (values: number[]) => Math.max(...values);
+  const slowShares = results.map((result) => share(result.slowFrames, result.frames));
+  const pageViews = results.map((result) => result.maxPageViews);
+  const canvases = results.map((result) => result.maxCanvases);
+  const mostHeld = results.reduce((most, result) =>
+    result.maxPageViews > most.maxPageViews ? result : most,
+  ).mostPageViews;
   console.log(
     `runs ${results.length}, ${EDITION.pages}-page edition; figures as min / median / max`,
   );
   console.log(
-    `first_paint_over_priority_files ${summary(paintRatios, 2)} (open to first painted page ${of((result) => result.openToPaintMs, 0)} ms; curl on the ${results[0].priorityFiles} priority files and the calls before them ${of((result) => result.priorityCurlMs, 0)} ms; goal 1.2: ${verdict(worst(paintRatios) <= 1.2)})`,
+    `first_paint_over_priority_files ${summary(paintRatios, 2)} (open to first painted page ${of((result) => result.openToPaintMs, 0)} ms: first call at ${of((result) => result.openToFirstCallMs, 0)} ms, last priority file asked at ${of((result) => result.openToLastPriorityRequestMs, 0)} ms; curl on the same ${results[0].priorityFiles} priority files and the ${CHAIN_CALLS} calls before them ${of((result) => result.priorityCurlMs, 0)} ms; goal 1.2: ${verdict(worst(paintRatios) <= 1.2)})`,
   );
   console.log(
-    `page_views_alive_max ${of((result) => result.maxPageViews, 0)} (sampled on ${of((result) => result.settledItems, 0)} settled items; pager items mounted ${of((result) => result.maxPagerItems, 0)}; goal 5: ${verdict(worst(results.map((result) => result.maxPageViews)) <= 5)})`,
+    `page_views_alive_max ${summary(pageViews, 0)} (sampled on ${of((result) => result.settledItems, 0)} resting items; pager items mounted at most ${of((result) => result.maxPagerItems, 0)}; first at most: ${describeHeld(mostHeld)}; goal 5: ${verdict(worst(pageViews) <= 5)})`,
   );
   console.log(
-    `canvases_alive_max ${of((result) => result.maxCanvases, 0)} (goal 5: ${verdict(worst(results.map((result) => result.maxCanvases)) <= 5)})`,
+    `canvases_alive_max ${summary(canvases, 0)} (goal 5: ${verdict(worst(canvases) <= 5)})`,
   );
   console.log(
-    `heap_end_over_start ${summary(heapRatios, 2)} (start ${of((result) => result.heapStartBytes / MB, 1)} MB, end ${of((result) => result.heapEndBytes / MB, 1)} MB, after a collection; goal 1.2: ${verdict(worst(heapRatios) <= 1.2)})`,
+    `heap_end_over_start ${summary(heapRatios, 2)} (JavaScript heap of the page after a collection, start ${of((result) => result.heapStartBytes / MB, 1)} MB, end ${of((result) => result.heapEndBytes / MB, 1)} MB; goal 1.2: ${verdict(worst(heapRatios) <= 1.2)})`,
   );
   console.log(
-    `frames_over_16_7ms_percent ${summary(slowShares, 1)} (of ${of((result) => result.frames, 0)} frames while the pager moved; swipe through in ${of((result) => result.swipeMs / 1000, 1)} s, strokes that snapped back and were repeated ${of((result) => result.snappedBack, 0)}; goal under 5: ${verdict(worst(slowShares) < 5)})`,
+    `frames_over_16_7ms_percent ${summary(slowShares, 1)} (of ${of((result) => result.frames, 0)} frames while the pager moved, longer than ${FRAME_BUDGET_MS} ms by more than ${FRAME_JITTER_MS} ms; by any amount ${of((result) => share(result.slowFramesStrict, result.frames), 1)} %; the reader at rest ${of((result) => share(result.idleSlowFrames, result.idleFrames), 1)} % of ${IDLE_FRAMES}; swipe through in ${of((result) => result.swipeMs / 1000, 1)} s, strokes that snapped back and were repeated ${of((result) => result.snappedBack, 0)}; goal under 5: ${verdict(worst(slowShares) < 5)})`,
   );
 }
 

@@ -23,6 +23,10 @@ declare global {
 export interface AliveCounts {
   /** Printed pages with content (`ReplicaPage-{n}`). */
   pageViews: number;
+  /** Their page indices (from 0). */
+  pages: number[];
+  /** The page index shown at the pager's centre; undefined on an interstitial. */
+  shown?: number;
   canvases: number;
   /** Items of the pager that are mounted, with or without page content. */
   pagerItems: number;
@@ -62,12 +66,15 @@ export async function installProbes(page: Page): Promise<void> {
   await page.addInitScript({ content: PROBE_SCRIPT });
 }
 
-/** The time from the press of "Open" to the first painted page, in milliseconds. */
-export async function openToFirstPaintMs(page: Page): Promise<number> {
+/** The press of "Open" and the first painted page, as epoch milliseconds. */
+export async function openingTimes(page: Page): Promise<{ openedAt: number; paintedAt: number }> {
   await page.waitForFunction(() => window.readerBench?.firstPaintedAt !== undefined);
   return page.evaluate(() => {
     const probe = window.readerBench!;
-    return probe.firstPaintedAt! - probe.openedAt!;
+    return {
+      openedAt: performance.timeOrigin + probe.openedAt!,
+      paintedAt: performance.timeOrigin + probe.firstPaintedAt!,
+    };
   });
 }
 
@@ -80,6 +87,16 @@ export function startFrames(page: Page): Promise<void> {
   });
 }
 
+/** Records `count` frames of the page as it is, as a stretch of its own. */
+export async function recordFrames(page: Page, count: number): Promise<void> {
+  await startFrames(page);
+  await page.waitForFunction((wanted) => {
+    const probe = window.readerBench!;
+    return probe.stretches[probe.stretches.length - 1].length > wanted;
+  }, count);
+  await stopFrames(page);
+}
+
 /** Ends the stretch of recorded frames. */
 export function stopFrames(page: Page): Promise<void> {
   return page.evaluate(() => {
@@ -87,13 +104,23 @@ export function stopFrames(page: Page): Promise<void> {
   });
 }
 
-/** The intervals between consecutive frames of every recorded stretch, in milliseconds. */
-export function frameIntervals(page: Page): Promise<number[]> {
-  return page.evaluate(() =>
-    window.readerBench!.stretches.flatMap((times) =>
-      times.slice(1).map((time, at) => time - times[at]),
-    ),
+/**
+ * The intervals between consecutive frames of the recorded stretches from `first` on, in
+ * milliseconds; `until` (exclusive) bounds them.
+ */
+export function frameIntervals(page: Page, first = 0, until?: number): Promise<number[]> {
+  return page.evaluate(
+    ([from, to]) =>
+      window
+        .readerBench!.stretches.slice(from, to ?? undefined)
+        .flatMap((times) => times.slice(1).map((time, at) => time - times[at])),
+    [first, until ?? null] as const,
   );
+}
+
+/** How many stretches of frames have been recorded. */
+export function frameStretches(page: Page): Promise<number> {
+  return page.evaluate(() => window.readerBench!.stretches.length);
 }
 
 /** What is mounted in the reader's frame now. */
@@ -102,8 +129,18 @@ export function aliveCounts(page: Page): Promise<AliveCounts> {
     const marks = Array.from(frame.querySelectorAll('[data-testid]')).map(
       (element) => element.getAttribute('data-testid') ?? '',
     );
+    const pages = marks
+      .filter((mark) => /^ReplicaPage-\d+$/.test(mark))
+      .map((mark) => Number(mark.slice('ReplicaPage-'.length)));
+    const pager = frame.querySelector('[data-testid="ReplicaPager"]');
+    const area = pager?.getBoundingClientRect();
+    const hit =
+      area && document.elementFromPoint(area.left + area.width / 2, area.top + area.height / 2);
+    const shownMark = hit?.closest('[data-testid^="ReplicaPage-"]')?.getAttribute('data-testid');
     return {
-      pageViews: marks.filter((mark) => /^ReplicaPage-\d+$/.test(mark)).length,
+      pageViews: pages.length,
+      pages,
+      shown: shownMark ? Number(shownMark.slice('ReplicaPage-'.length)) : undefined,
       canvases: frame.querySelectorAll('canvas').length,
       pagerItems: marks.filter((mark) => /^ReplicaPagerItem-\d+$/.test(mark)).length,
     };

@@ -14,6 +14,8 @@ const CHAIN: { name: string; path: RegExp }[] = [
   { name: 'metadata', path: /^\/files\/.*\/Metadata-[^/]*\.json$/ },
 ];
 
+/** How many requests `chainRequests` gives. */
+export const CHAIN_CALLS = CHAIN.length;
 /** Where the credentials and the metadata are in `chainRequests`'s list. */
 export const CREDENTIALS_AT = 3;
 export const METADATA_AT = 5;
