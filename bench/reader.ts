@@ -34,8 +34,8 @@ import {
   priorityFileRequests,
 } from './reader/priorityRequests';
 import { summary } from './reader/summary';
-import { swipeThrough } from './reader/swipeThrough';
-import type { Browser } from 'playwright-core';
+import { swipeThrough, whenRestingItemDrawn } from './reader/swipeThrough';
+import type { Browser, Page } from 'playwright-core';
 
 const EDITION: EditionOptions = { contentPackageId: 1001, publicationId: 5001, pages: 300 };
 // The simulator's phone in portrait (one page per item), not a low-end one.
@@ -49,23 +49,31 @@ const FRAME_BUDGET_MS = 16.7;
 const FRAME_JITTER_MS = 1;
 // Frames of the reader at rest, before the swipe: what this browser gives at best.
 const IDLE_FRAMES = 120;
+const HEAP_EVERY = 100;
 const MB = 1024 * 1024;
 
-interface RunResult {
+interface OpeningResult {
   openToPaintMs: number;
   /** From the press of "Open" to the reader's first call, and to its last priority file request. */
   openToFirstCallMs: number;
   openToLastPriorityRequestMs: number;
   priorityCurlMs: number;
   priorityFiles: number;
+}
+
+interface SwipeResult {
+  /** 1 from the first page to the last, -1 back. */
+  direction: 1 | -1;
   maxPageViews: number;
-  /** The first sample with the most page views. */
+  /** The first sample with the most page views, one that shows a page where there is one. */
   mostPageViews: AliveCounts;
   maxCanvases: number;
   maxPagerItems: number;
   settledItems: number;
   heapStartBytes: number;
   heapEndBytes: number;
+  /** The heap after every HEAP_EVERY resting items, to tell a plateau from a steady rise. */
+  heapCheckpoints: number[];
   frames: number;
   slowFrames: number;
   /** Over 16.7 ms by any amount. */
@@ -129,17 +137,17 @@ async function timePriorityFiles(
   };
 }
 
-async function measureRun(
+/**
+ * Starts a simulator on the data folder with a fresh page, presses "Open" and hands the page to
+ * `action`; stops both after it. Fails when the page raised an error.
+ */
+async function withOpenedReader<T>(
   backend: DevBackend,
   browser: Browser,
-  scratch: string,
-  run: number,
-): Promise<RunResult> {
-  const simulator = await startSimulator({
-    backend,
-    dataDir: path.join(scratch, `data-${run}`),
-    mode: 'production',
-  });
+  dataDir: string,
+  action: (page: Page) => Promise<T>,
+): Promise<T> {
+  const simulator = await startSimulator({ backend, dataDir, mode: 'production' });
   const page = await browser.newPage({ viewport: VIEWPORT });
   const failures: string[] = [];
   page.on('pageerror', (error) => failures.push(error.message));
@@ -150,61 +158,86 @@ async function measureRun(
     await page.goto(simulator.url);
     const open = page.getByTestId(`open-${EDITION.contentPackageId}-${EDITION.publicationId}`);
     await open.waitFor();
-
     backend.clearRecords();
     await open.click();
-    const { openedAt, paintedAt } = await openingTimes(page);
-    const recorded = backend.requests.map((request) => ({ ...request }));
-
-    // The swipe starts once the whole edition is on the device, with nothing else running.
-    const frame = page.getByTestId('reader-frame');
-    await frame.getByTestId('SectionOpenEnabled').waitFor();
-    const priority = await timePriorityFiles(backend, recorded, scratch);
-
-    const session = await page.context().newCDPSession(page);
-    await session.send('Performance.enable');
-    const heapStartBytes = await heapAfterCollection(session);
-    const idleStretch = await frameStretches(page);
-    await recordFrames(page, IDLE_FRAMES);
-    const swipeStarted = performance.now();
-    const first = await aliveCounts(page);
-    const { samples: swiped, snappedBack } = await swipeThrough(page);
-    const samples = [first, ...swiped];
-    const swipeMs = performance.now() - swipeStarted;
-    const pages = EDITION.pages ?? 0;
-    await frame.getByText(`${pages} of ${pages}`, { exact: true }).waitFor();
-    const heapEndBytes = await heapAfterCollection(session);
-    const idle = await frameIntervals(page, idleStretch, idleStretch + 1);
-    const intervals = await frameIntervals(page, idleStretch + 1);
+    const result = await action(page);
     if (failures.length > 0) throw new Error(`The page failed: ${failures.join('; ')}`);
-    const slow = (list: number[], limit: number) =>
-      list.filter((interval) => interval > limit).length;
-    const maxPageViews = Math.max(...samples.map((sample) => sample.pageViews));
-    return {
-      openToPaintMs: paintedAt - openedAt,
-      openToFirstCallMs: priority.firstCallAt - openedAt,
-      openToLastPriorityRequestMs: priority.lastFileRequestAt - openedAt,
-      priorityCurlMs: priority.wallMs,
-      priorityFiles: priority.files,
-      maxPageViews,
-      mostPageViews: samples.find((sample) => sample.pageViews === maxPageViews)!,
-      maxCanvases: Math.max(...samples.map((sample) => sample.canvases)),
-      maxPagerItems: Math.max(...samples.map((sample) => sample.pagerItems)),
-      settledItems: samples.length,
-      heapStartBytes,
-      heapEndBytes,
-      frames: intervals.length,
-      slowFrames: slow(intervals, FRAME_BUDGET_MS + FRAME_JITTER_MS),
-      slowFramesStrict: slow(intervals, FRAME_BUDGET_MS),
-      idleFrames: idle.length,
-      idleSlowFrames: slow(idle, FRAME_BUDGET_MS + FRAME_JITTER_MS),
-      swipeMs,
-      snappedBack,
-    };
+    return result;
   } finally {
     await page.close();
     await simulator.stop();
   }
+}
+
+/** The opening's times and what the backend saw until the first page was painted. */
+async function firstPaint(page: Page, backend: DevBackend) {
+  const times = await openingTimes(page);
+  return { ...times, recorded: backend.requests.map((request) => ({ ...request })) };
+}
+
+/** Curl on the opening's priority files, once nothing else runs against the backend. */
+async function openingResult(
+  backend: DevBackend,
+  scratch: string,
+  opening: Awaited<ReturnType<typeof firstPaint>>,
+): Promise<OpeningResult> {
+  const priority = await timePriorityFiles(backend, opening.recorded, scratch);
+  return {
+    openToPaintMs: opening.paintedAt - opening.openedAt,
+    openToFirstCallMs: priority.firstCallAt - opening.openedAt,
+    openToLastPriorityRequestMs: priority.lastFileRequestAt - opening.openedAt,
+    priorityCurlMs: priority.wallMs,
+    priorityFiles: priority.files,
+  };
+}
+
+/** A swipe through the whole edition, on the device already: counts, heap and frames. */
+async function measureSwipe(page: Page): Promise<SwipeResult> {
+  const frame = page.getByTestId('reader-frame');
+  await frame.getByTestId('SectionOpenEnabled').waitFor();
+  await whenRestingItemDrawn(page);
+  const session = await page.context().newCDPSession(page);
+  await session.send('Performance.enable');
+  const heapStartBytes = await heapAfterCollection(session);
+  const idleStretch = await frameStretches(page);
+  await recordFrames(page, IDLE_FRAMES);
+  const swipeStarted = performance.now();
+  const first = await aliveCounts(page);
+  const heapCheckpoints: number[] = [];
+  const swiped = await swipeThrough(page, async (_sample, count) => {
+    if (count % HEAP_EVERY === 0) heapCheckpoints.push(await heapAfterCollection(session));
+  });
+  const swipeMs = performance.now() - swipeStarted;
+  const pages = EDITION.pages ?? 0;
+  const endLabel = swiped.direction === 1 ? `${pages} of ${pages}` : `1 of ${pages}`;
+  await frame.getByText(endLabel, { exact: true }).waitFor();
+  const heapEndBytes = await heapAfterCollection(session);
+  await session.detach();
+  const idle = await frameIntervals(page, idleStretch, idleStretch + 1);
+  const intervals = await frameIntervals(page, idleStretch + 1);
+  const samples = [first, ...swiped.samples];
+  const slow = (list: number[], limit: number) =>
+    list.filter((interval) => interval > limit).length;
+  const maxPageViews = Math.max(...samples.map((sample) => sample.pageViews));
+  const most = samples.filter((sample) => sample.pageViews === maxPageViews);
+  return {
+    direction: swiped.direction,
+    maxPageViews,
+    mostPageViews: most.find((sample) => sample.shown !== undefined) ?? most[0],
+    maxCanvases: Math.max(...samples.map((sample) => sample.canvases)),
+    maxPagerItems: Math.max(...samples.map((sample) => sample.pagerItems)),
+    settledItems: samples.length,
+    heapStartBytes,
+    heapEndBytes,
+    heapCheckpoints,
+    frames: intervals.length,
+    slowFrames: slow(intervals, FRAME_BUDGET_MS + FRAME_JITTER_MS),
+    slowFramesStrict: slow(intervals, FRAME_BUDGET_MS),
+    idleFrames: idle.length,
+    idleSlowFrames: slow(idle, FRAME_BUDGET_MS + FRAME_JITTER_MS),
+    swipeMs,
+    snappedBack: swiped.snappedBack,
+  };
 }
 
 const verdict = (met: boolean) => (met ? 'met' : 'NOT MET');
@@ -218,11 +251,12 @@ function describeHeld(sample: AliveCounts): string {
   return `pages ${numbers.join(', ')} while ${shown} was shown`;
 }
 
-function report(results: readonly RunResult[]): void {
-  const of = (pick: (result: RunResult) => number, digits = 2) =>
+function report(openings: readonly OpeningResult[], results: readonly SwipeResult[]): void {
+  const of = (pick: (result: SwipeResult) => number, digits = 2) =>
     summary(results.map(pick), digits);
+  const opened = (pick: (result: OpeningResult) => number) => summary(openings.map(pick), 0);
   const worst = (values: number[]) => Math.max(...values);
-  const paintRatios = results.map((result) => result.openToPaintMs / result.priorityCurlMs);
+  const paintRatios = openings.map((result) => result.openToPaintMs / result.priorityCurlMs);
   const heapRatios = results.map((result) => result.heapEndBytes / result.heapStartBytes);
   const slowShares = results.map((result) => share(result.slowFrames, result.frames));
   const pageViews = results.map((result) => result.maxPageViews);
@@ -230,11 +264,19 @@ function report(results: readonly RunResult[]): void {
   const mostHeld = results.reduce((most, result) =>
     result.maxPageViews > most.maxPageViews ? result : most,
   ).mostPageViews;
+  const forward = results.filter((result) => result.direction === 1).length;
+  const checkpoints = results
+    .map((result) =>
+      [result.heapStartBytes, ...result.heapCheckpoints, result.heapEndBytes]
+        .map((bytes) => (bytes / MB).toFixed(1))
+        .join(' > '),
+    )
+    .join('; ');
   console.log(
-    `runs ${results.length}, ${EDITION.pages}-page edition; figures as min / median / max`,
+    `${openings.length} openings and ${results.length} swipes (${forward} forward, ${results.length - forward} back) through a ${EDITION.pages}-page edition; figures as min / median / max`,
   );
   console.log(
-    `first_paint_over_priority_files ${summary(paintRatios, 2)} (open to first painted page ${of((result) => result.openToPaintMs, 0)} ms: first call at ${of((result) => result.openToFirstCallMs, 0)} ms, last priority file asked at ${of((result) => result.openToLastPriorityRequestMs, 0)} ms; curl on the same ${results[0].priorityFiles} priority files and the ${CHAIN_CALLS} calls before them ${of((result) => result.priorityCurlMs, 0)} ms; goal 1.2: ${verdict(worst(paintRatios) <= 1.2)})`,
+    `first_paint_over_priority_files ${summary(paintRatios, 2)} (open to first painted page ${opened((result) => result.openToPaintMs)} ms: first call at ${opened((result) => result.openToFirstCallMs)} ms, last priority file asked at ${opened((result) => result.openToLastPriorityRequestMs)} ms; curl on the same ${openings[0].priorityFiles} priority files and the ${CHAIN_CALLS} calls before them ${opened((result) => result.priorityCurlMs)} ms; goal 1.2: ${verdict(worst(paintRatios) <= 1.2)})`,
   );
   console.log(
     `page_views_alive_max ${summary(pageViews, 0)} (sampled on ${of((result) => result.settledItems, 0)} resting items; pager items mounted at most ${of((result) => result.maxPagerItems, 0)}; first at most: ${describeHeld(mostHeld)}; goal 5: ${verdict(worst(pageViews) <= 5)})`,
@@ -243,7 +285,7 @@ function report(results: readonly RunResult[]): void {
     `canvases_alive_max ${summary(canvases, 0)} (goal 5: ${verdict(worst(canvases) <= 5)})`,
   );
   console.log(
-    `heap_end_over_start ${summary(heapRatios, 2)} (JavaScript heap of the page after a collection, start ${of((result) => result.heapStartBytes / MB, 1)} MB, end ${of((result) => result.heapEndBytes / MB, 1)} MB; goal 1.2: ${verdict(worst(heapRatios) <= 1.2)})`,
+    `heap_end_over_start ${summary(heapRatios, 2)} (JavaScript heap of the page after a collection, start ${of((result) => result.heapStartBytes / MB, 1)} MB, end ${of((result) => result.heapEndBytes / MB, 1)} MB; every ${HEAP_EVERY} items of each swipe: ${checkpoints} MB; goal 1.2: ${verdict(worst(heapRatios) <= 1.2)})`,
   );
   console.log(
     `frames_over_16_7ms_percent ${summary(slowShares, 1)} (of ${of((result) => result.frames, 0)} frames while the pager moved, longer than ${FRAME_BUDGET_MS} ms by more than ${FRAME_JITTER_MS} ms; by any amount ${of((result) => share(result.slowFramesStrict, result.frames), 1)} %; the reader at rest ${of((result) => share(result.idleSlowFrames, result.idleFrames), 1)} % of ${IDLE_FRAMES}; swipe through in ${of((result) => result.swipeMs / 1000, 1)} s, strokes that snapped back and were repeated ${of((result) => result.snappedBack, 0)}; goal under 5: ${verdict(worst(slowShares) < 5)})`,
@@ -258,11 +300,28 @@ async function main(): Promise<void> {
     launchChromium(),
   ]);
   try {
-    const results: RunResult[] = [];
-    for (let run = 1; run <= runs; run += 1) {
-      results.push(await measureRun(backend, browser, scratch, run));
+    const openings: OpeningResult[] = [];
+    const swipes: SwipeResult[] = [];
+    // The first run downloads the whole edition and swipes through it. Later runs open on fresh
+    // folders for the opening only (the download ends with the simulator), and swipe on the
+    // first folder, from the page the swipe before ended on.
+    const kept = path.join(scratch, 'data-1');
+    const first = await withOpenedReader(backend, browser, kept, async (page) => ({
+      opening: await firstPaint(page, backend),
+      swipe: await measureSwipe(page),
+    }));
+    openings.push(await openingResult(backend, scratch, first.opening));
+    swipes.push(first.swipe);
+    for (let run = 2; run <= runs; run += 1) {
+      const dataDir = path.join(scratch, `data-${run}`);
+      const opening = await withOpenedReader(backend, browser, dataDir, (page) =>
+        firstPaint(page, backend),
+      );
+      openings.push(await openingResult(backend, scratch, opening));
+      await rm(dataDir, { recursive: true, force: true });
+      swipes.push(await withOpenedReader(backend, browser, kept, measureSwipe));
     }
-    report(results);
+    report(openings, swipes);
   } finally {
     await browser.close();
     await backend.stop();
