@@ -68,6 +68,7 @@ interface SwipeResult {
   /** The first sample with the most page views, one that shows a page where there is one. */
   mostPageViews: AliveCounts;
   maxCanvases: number;
+  maxHoldingContent: number;
   maxPagerItems: number;
   settledItems: number;
   heapStartBytes: number;
@@ -225,6 +226,7 @@ async function measureSwipe(page: Page): Promise<SwipeResult> {
     maxPageViews,
     mostPageViews: most.find((sample) => sample.shown !== undefined) ?? most[0],
     maxCanvases: Math.max(...samples.map((sample) => sample.canvases)),
+    maxHoldingContent: Math.max(...samples.map((sample) => sample.holdingContent)),
     maxPagerItems: Math.max(...samples.map((sample) => sample.pagerItems)),
     settledItems: samples.length,
     heapStartBytes,
@@ -279,7 +281,7 @@ function report(openings: readonly OpeningResult[], results: readonly SwipeResul
     `first_paint_over_priority_files ${summary(paintRatios, 2)} (open to first painted page ${opened((result) => result.openToPaintMs)} ms: first call at ${opened((result) => result.openToFirstCallMs)} ms, last priority file asked at ${opened((result) => result.openToLastPriorityRequestMs)} ms; curl on the same ${openings[0].priorityFiles} priority files and the ${CHAIN_CALLS} calls before them ${opened((result) => result.priorityCurlMs)} ms; goal 1.2: ${verdict(worst(paintRatios) <= 1.2)})`,
   );
   console.log(
-    `page_views_alive_max ${summary(pageViews, 0)} (sampled on ${of((result) => result.settledItems, 0)} resting items; pager items mounted at most ${of((result) => result.maxPagerItems, 0)}; first at most: ${describeHeld(mostHeld)}; goal 5: ${verdict(worst(pageViews) <= 5)})`,
+    `page_views_alive_max ${summary(pageViews, 0)} (sampled on ${of((result) => result.settledItems, 0)} resting items; pager items mounted at most ${of((result) => result.maxPagerItems, 0)}; pages holding content at most ${of((result) => result.maxHoldingContent, 0)}; first at most: ${describeHeld(mostHeld)}; goal 5: ${verdict(worst(pageViews) <= 5)})`,
   );
   console.log(
     `canvases_alive_max ${summary(canvases, 0)} (goal 5: ${verdict(worst(canvases) <= 5)})`,

@@ -25,6 +25,9 @@ export interface AliveCounts {
   pageViews: number;
   /** Their page indices (from 0). */
   pages: number[];
+  /** Of those, the pages that hold content (their PDF, preview or placeholder); the others are
+   * empty frames of the pager's window. */
+  holdingContent: number;
   /** The page index shown at the pager's centre; undefined on an interstitial. */
   shown?: number;
   canvases: number;
@@ -137,9 +140,16 @@ export function aliveCounts(page: Page): Promise<AliveCounts> {
     const hit =
       area && document.elementFromPoint(area.left + area.width / 2, area.top + area.height / 2);
     const shownMark = hit?.closest('[data-testid^="ReplicaPage-"]')?.getAttribute('data-testid');
+    const holding = pages.filter(
+      (index) =>
+        frame.querySelector(
+          `[data-testid="ReplicaPagePdf-${index}"], [data-testid="ReplicaPagePreview-${index}"], [data-testid="ReplicaPagePlaceholder-${index}"]`,
+        ) !== null,
+    );
     return {
       pageViews: pages.length,
       pages,
+      holdingContent: holding.length,
       shown: shownMark ? Number(shownMark.slice('ReplicaPage-'.length)) : undefined,
       canvases: frame.querySelectorAll('canvas').length,
       pagerItems: marks.filter((mark) => /^ReplicaPagerItem-\d+$/.test(mark)).length,
