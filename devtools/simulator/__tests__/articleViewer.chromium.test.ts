@@ -94,7 +94,7 @@ withChromium('the article viewer in Chromium', () => {
 
       // The slider's far end: the largest ratio, applied to the page in view without a reload.
       await shown.frame.getByTestId('FontSize').click();
-      const slider = shown.frame.getByRole('slider');
+      const slider = shown.frame.getByRole('slider', { name: 'Change font size' });
       const track = (await slider.boundingBox())!;
       await shown.page.mouse.click(track.x + track.width - 2, track.y + track.height / 2);
       await shown.page.waitForFunction(
