@@ -17,7 +17,6 @@ import { printFigure } from './stats';
 
 const MB = 1024 * 1024;
 const TITLE = 3001;
-const SIZES = [24, 120, 300, 500];
 const sized = (pages: number, index: number): EditionOptions => ({
   contentPackageId: TITLE,
   publicationId: 7100 + index,
@@ -38,7 +37,16 @@ const DELAY_MS = 20;
 export interface DownloadBenchOptions {
   quick: boolean;
   pairs: number;
+  /** Edition sizes in pages to measure. Defaults to all (quick: 24 and 300). */
+  sizes?: number[];
+  /** Which networks. Defaults to both. */
+  networks?: ('loopback' | 'delay')[];
+  /** Whether to measure the peak memory of the heavy edition. Defaults to true. */
+  heavy?: boolean;
 }
+
+/** The edition sizes the benchmark serves, in pages. */
+export const EDITION_SIZES = [24, 120, 300, 500];
 
 interface Network {
   name: string;
@@ -277,9 +285,14 @@ interface PairFigures {
 }
 
 /** Runs the download benchmark; false when a limit was broken. */
-export async function runDownloadBench({ quick, pairs }: DownloadBenchOptions): Promise<boolean> {
-  const sizes = quick ? [24, 300] : SIZES;
-  const editions = SIZES.map(sized);
+export async function runDownloadBench({
+  quick,
+  pairs,
+  sizes = quick ? [24, 300] : EDITION_SIZES,
+  networks = ['loopback', 'delay'],
+  heavy: measureHeavy = true,
+}: DownloadBenchOptions): Promise<boolean> {
+  const editions = EDITION_SIZES.map(sized);
   const scratch = await mkdtemp(path.join(os.tmpdir(), 'norla-bench-download-'));
   await mkdir(scratch, { recursive: true });
   const backend = await BenchBackend.start([...editions, HEAVY]);
@@ -288,14 +301,13 @@ export async function runDownloadBench({ quick, pairs }: DownloadBenchOptions): 
   let kept = true;
   try {
     // With delay, a quick run measures the largest size only once: each of its runs takes seconds.
-    const networks: [Network, number[]][] = [
-      [LOOPBACK, sizes],
-      [DELAYED, sizes],
-    ];
-    for (const [network, networkSizes] of networks) {
+    const chosen: [Network, number[]][] = [];
+    if (networks.includes('loopback')) chosen.push([LOOPBACK, sizes]);
+    if (networks.includes('delay')) chosen.push([DELAYED, sizes]);
+    for (const [network, networkSizes] of chosen) {
       await backend.setFaults(network.rules);
       for (const pages of networkSizes) {
-        const edition = backend.edition(editions[SIZES.indexOf(pages)].publicationId!);
+        const edition = backend.edition(editions[EDITION_SIZES.indexOf(pages)].publicationId!);
         const count = quick && network === DELAYED && pages > 24 ? 1 : pairs;
         const skipNode = quick && network === DELAYED;
         const results: PairFigures[] = [];
@@ -393,6 +405,7 @@ export async function runDownloadBench({ quick, pairs }: DownloadBenchOptions): 
     }
 
     await backend.setFaults([]);
+    if (!measureHeavy) return kept;
     const heavy = backend.edition(HEAVY.publicationId!);
     const heavyRuns: WorkerResult[] = [];
     for (let index = 0; index < (quick ? 1 : 3); index += 1)

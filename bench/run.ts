@@ -1,8 +1,9 @@
 // `npm run bench`: the download benchmark, then listing and start-up. Options: --quick (fewer
 // sizes and rounds, under two minutes; or BENCH_QUICK=1), --pairs N (default 3),
-// --only download|listing. Exits with 1 when a limit is broken.
+// --only download|listing, --sizes 24,300, --network loopback|delay, --no-heavy.
+// Exits with 1 when a limit is broken.
 import { parseArgs } from 'node:util';
-import { runDownloadBench } from './download';
+import { EDITION_SIZES, runDownloadBench } from './download';
 import { runListingBench } from './listing';
 
 async function main(): Promise<void> {
@@ -11,8 +12,17 @@ async function main(): Promise<void> {
       quick: { type: 'boolean', default: process.env.BENCH_QUICK === '1' },
       pairs: { type: 'string', default: '3' },
       only: { type: 'string' },
+      sizes: { type: 'string' },
+      network: { type: 'string' },
+      'no-heavy': { type: 'boolean', default: false },
     },
   });
+  const sizes = values.sizes?.split(',').map(Number);
+  if (sizes?.some((size) => !EDITION_SIZES.includes(size)))
+    throw new Error(`--sizes takes some of ${EDITION_SIZES.join(',')}, got ${values.sizes}`);
+  const network = values.network;
+  if (network !== undefined && network !== 'loopback' && network !== 'delay')
+    throw new Error(`--network takes loopback or delay, got ${network}`);
   const quick = values.quick ?? false;
   const pairs = Number(values.pairs);
   if (!Number.isInteger(pairs) || pairs < 1)
@@ -24,7 +34,16 @@ async function main(): Promise<void> {
     `Benchmark${quick ? ' (quick)' : ''}: figures are min / median / max; goals are on the median.`,
   );
   let kept = true;
-  if (only !== 'listing') kept = (await runDownloadBench({ quick, pairs })) && kept;
+  if (only !== 'listing') {
+    kept =
+      (await runDownloadBench({
+        quick,
+        pairs,
+        sizes,
+        networks: network ? [network] : undefined,
+        heavy: !values['no-heavy'],
+      })) && kept;
+  }
   if (only !== 'download') await runListingBench({ publications: 1000, rounds: quick ? 3 : 5 });
   if (!kept) {
     console.log('\nA limit is broken.');
