@@ -1,4 +1,4 @@
-import { close, open, writev } from 'node:fs';
+import { close, closeSync, open, openSync, writev, writevSync } from 'node:fs';
 import { rm } from 'node:fs/promises';
 import http from 'node:http';
 import type { IncomingMessage } from 'node:http';
@@ -27,6 +27,9 @@ const RATIO_FLOOR_BYTES = 1024 * 1024;
  * this size, instead of a thread-pool round trip for every network chunk of about 16 KiB.
  */
 export const WRITE_CHUNK_BYTES = 1024 * 1024;
+
+/** A body up to this size is written synchronously at its end: a page-cache copy of microseconds. */
+const SYNC_WRITE_BYTES = 256 * 1024;
 
 /**
  * Fails the transfer once it passes a size bound, stays under the minimum rate for a whole
@@ -172,6 +175,16 @@ function withAcceptEncoding(headers: Record<string, string>): Record<string, str
   return given ? headers : { ...headers, 'Accept-Encoding': 'gzip, deflate, br' };
 }
 
+/** writeAll, synchronously. */
+function writeAllSync(fd: number, buffers: Buffer[]): void {
+  const rest = [...buffers];
+  while (rest.length > 0) {
+    let left = writevSync(fd, rest);
+    while (rest.length > 0 && left >= rest[0].length) left -= rest.shift()!.length;
+    if (rest.length > 0) rest[0] = rest[0].subarray(left);
+  }
+}
+
 /** Writes all the buffers at the descriptor's position, again for what a short write left. */
 function writeAll(fd: number, buffers: Buffer[]): Promise<void> {
   return new Promise((resolve, reject) => {
@@ -190,10 +203,13 @@ function writeAll(fd: number, buffers: Buffer[]): Promise<void> {
 
 /**
  * Gathers a body's chunks and writes them in large pieces, one write at a time; the source is
- * paused while a write is under way and a full piece waits.
+ * paused while a write is under way and a full piece waits. The file opens with the first piece;
+ * a body that ends smaller than SYNC_WRITE_BYTES goes to disk in one synchronous open, write and
+ * close, which costs less than the three thread-pool round trips of the asynchronous forms.
  */
 class ChunkedFileWriter {
   bytesWritten = 0;
+  private fd: number | undefined;
   private pending: Buffer[] = [];
   private pendingBytes = 0;
   private writing: Promise<void> | undefined;
@@ -202,7 +218,7 @@ class ChunkedFileWriter {
   private abandoned = false;
 
   constructor(
-    private readonly fd: number,
+    private readonly toFile: string,
     private readonly source: Readable,
   ) {}
 
@@ -215,24 +231,44 @@ class ChunkedFileWriter {
     else this.startWrite();
   }
 
-  /** Writes what is left; fails with the first failed write. */
+  /** Writes what is left and closes the file; fails with the first failed write. */
   async finish(): Promise<number> {
     while (this.writing) await this.writing;
     if (this.failure !== undefined) throw this.failure;
-    if (this.pendingBytes > 0) {
+    if (this.fd === undefined && this.pendingBytes <= SYNC_WRITE_BYTES) {
+      const fd = openSync(this.toFile, 'w');
+      try {
+        if (this.pendingBytes > 0) writeAllSync(fd, this.pending);
+      } finally {
+        closeSync(fd);
+      }
+      this.bytesWritten = this.pendingBytes;
+      this.pending = [];
+      this.pendingBytes = 0;
+      return this.bytesWritten;
+    }
+    if (this.pendingBytes > 0 || this.fd === undefined) {
       this.startWrite();
       await this.writing;
     }
     if (this.failure !== undefined) throw this.failure;
+    const fd = this.fd!;
+    this.fd = undefined;
+    // Every byte is in the file: the outcome does not wait for the descriptor to close, which
+    // can only fail after all writes have succeeded.
+    close(fd, () => undefined);
     return this.bytesWritten;
   }
 
-  /** Takes no more chunks; resolves once no write is under way. */
+  /** Takes no more chunks; resolves once no write is under way and the file is closed. */
   async abandon(): Promise<void> {
     this.abandoned = true;
     this.pending = [];
     this.pendingBytes = 0;
     while (this.writing) await this.writing;
+    const fd = this.fd;
+    this.fd = undefined;
+    if (fd !== undefined) await new Promise<void>((resolve) => close(fd, () => resolve()));
   }
 
   private startWrite(): void {
@@ -240,20 +276,31 @@ class ChunkedFileWriter {
     const bytes = this.pendingBytes;
     this.pending = [];
     this.pendingBytes = 0;
-    this.writing = writeAll(this.fd, buffers).then(
-      () => {
-        this.bytesWritten += bytes;
-        this.writing = undefined;
-        if (this.failure !== undefined || this.abandoned) return;
-        if (this.pendingBytes >= WRITE_CHUNK_BYTES) this.startWrite();
-        else this.source.resume();
-      },
-      (error: unknown) => {
-        this.failure ??= error;
-        this.writing = undefined;
-        this.source.destroy(types.isNativeError(error) ? error : new Error(String(error)));
-      },
+    this.writing = this.opened()
+      .then((fd) => writeAll(fd, buffers))
+      .then(
+        () => {
+          this.bytesWritten += bytes;
+          this.writing = undefined;
+          if (this.failure !== undefined || this.abandoned) return;
+          if (this.pendingBytes >= WRITE_CHUNK_BYTES) this.startWrite();
+          else this.source.resume();
+        },
+        (error: unknown) => {
+          this.failure ??= error;
+          this.writing = undefined;
+          this.source.destroy(types.isNativeError(error) ? error : new Error(String(error)));
+        },
+      );
+  }
+
+  private async opened(): Promise<number> {
+    if (this.fd !== undefined) return this.fd;
+    const fd = await new Promise<number>((resolve, reject) =>
+      open(this.toFile, 'w', (error, opened) => (error ? reject(error) : resolve(opened))),
     );
+    this.fd = fd;
+    return fd;
   }
 }
 
@@ -297,19 +344,6 @@ export async function downloadToFile(
   }
 }
 
-/** Opens the scratch file for writing; resolves with its descriptor. */
-function openForWriting(toFile: string): Promise<number> {
-  return new Promise((resolve, reject) => {
-    open(toFile, 'w', (error, fd) => (error ? reject(error) : resolve(fd)));
-  });
-}
-
-/** Closes a descriptor that no stream took over and removes its file; never fails. */
-async function discard(fd: number, toFile: string): Promise<void> {
-  await new Promise<void>((resolve) => close(fd, () => resolve()));
-  await rm(toFile, { force: true }).catch(() => undefined);
-}
-
 async function transfer(
   fromUrl: string,
   toFile: string,
@@ -326,9 +360,6 @@ async function transfer(
     headers: withAcceptEncoding(headers),
     agent: secure ? transport.httpsAgent : transport.httpAgent,
   });
-  // The file opens while the request is on its way, not after the answer has come.
-  const opening = openForWriting(toFile);
-  opening.catch(() => undefined);
   // Errors reach the caller through the promises below; a late second one must not go unhandled.
   request.on('error', () => undefined);
   let response: IncomingMessage | undefined;
@@ -352,15 +383,6 @@ async function transfer(
     request.end();
   });
   answered.catch(() => undefined);
-  let fd: number;
-  try {
-    fd = await opening;
-  } catch (error) {
-    guard.stop();
-    bounds?.stop();
-    request.destroy();
-    throw error;
-  }
   let received: IncomingMessage;
   try {
     received = await answered;
@@ -369,12 +391,11 @@ async function transfer(
     guard.stop();
     bounds?.stop();
     request.destroy();
-    await discard(fd, toFile);
     throw error;
   }
   let bytesWritten: number;
   try {
-    bytesWritten = await writeBody(received, fd, guard, bounds);
+    bytesWritten = await writeBody(received, toFile, guard, bounds);
   } catch (error) {
     received.destroy();
     await rm(toFile, { force: true }).catch(() => undefined);
@@ -392,22 +413,14 @@ async function transfer(
  */
 async function writeBody(
   received: IncomingMessage,
-  fd: number,
+  toFile: string,
   guard: StallGuard,
   bounds: TransferBounds | undefined,
 ): Promise<number> {
   const decoders = decodersFor(received.headers['content-encoding']);
   let last: Readable = received;
   for (const decoder of decoders) last = last.pipe(decoder);
-  const writer = new ChunkedFileWriter(fd, last);
-  let closed = false;
-  const closeFile = () => {
-    if (closed) return Promise.resolve();
-    closed = true;
-    return new Promise<void>((resolve, reject) =>
-      close(fd, (error) => (error ? reject(error) : resolve())),
-    );
-  };
+  const writer = new ChunkedFileWriter(toFile, last);
   try {
     await new Promise<void>((resolve, reject) => {
       const fail = (error: unknown) => {
@@ -440,14 +453,9 @@ async function writeBody(
         else resolve();
       });
     });
-    const bytesWritten = await writer.finish();
-    // Every byte is in the file: the outcome does not wait for the descriptor to close, which
-    // can only fail after all writes have succeeded.
-    closeFile().catch(() => undefined);
-    return bytesWritten;
+    return await writer.finish();
   } catch (error) {
     await writer.abandon();
-    await closeFile().catch(() => undefined);
     throw error;
   }
 }

@@ -84,6 +84,8 @@ async function freePort(): Promise<number> {
 describe('downloadFile results', () => {
   it.each([
     ['empty', 0],
+    // Written at its end in one go.
+    ['of a small file', 40_000],
     ['under one write piece', 300_000],
     ['of exactly one write piece', WRITE_CHUNK_BYTES],
     // Pieces written while more arrive, the network paused meanwhile, and a short last piece.
