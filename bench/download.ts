@@ -14,6 +14,8 @@ import { BenchBackend } from './BenchBackend';
 import type { BenchEdition, FileRequest } from './BenchBackend';
 import type { WorkerResult } from './downloadWorker';
 import { printFigure } from './stats';
+import { workerScript } from './workers';
+import type { WorkerName } from './workers';
 
 const MB = 1024 * 1024;
 const TITLE = 3001;
@@ -75,11 +77,10 @@ interface Replay {
 }
 
 const run = promisify(execFile);
-const WORKER = path.join(__dirname, 'downloadWorker.ts');
-const NODE_CLIENT = path.join(__dirname, 'nodeClientWorker.ts');
 
 /** Runs a worker script with its argument (JSON in a file: a URL list passes the argument limit). */
-async function runChild(script: string, argument: unknown): Promise<string> {
+async function runChild(name: WorkerName, argument: unknown): Promise<string> {
+  const script = await workerScript(name);
   const argumentFile = path.join(
     os.tmpdir(),
     `norla-bench-${process.pid}-${Math.random().toString(36).slice(2)}.json`,
@@ -93,7 +94,7 @@ async function runChild(script: string, argument: unknown): Promise<string> {
 }
 
 function runScript(script: string, argumentFile: string): Promise<string> {
-  const child = spawn(process.execPath, ['--import', 'tsx', script, argumentFile], {
+  const child = spawn(process.execPath, [script, argumentFile], {
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
@@ -117,7 +118,7 @@ async function runSdk(
   const dataRoot = await mkdtemp(path.join(scratch, 'sdk-'));
   const { info } = backend;
   try {
-    const line = await runChild(WORKER, {
+    const line = await runChild('downloadWorker', {
       dataRoot,
       apiUrl: info.url,
       caCertificate: info.caCertificate,
@@ -262,7 +263,7 @@ async function runNodeClient(
 ): Promise<Measured> {
   const folder = await mkdtemp(path.join(scratch, 'node-'));
   try {
-    const line = await runChild(NODE_CLIENT, {
+    const line = await runChild('nodeClientWorker', {
       caCertificate: backend.info.caCertificate,
       cookie: replay.files[0]?.headers.cookie ?? '',
       urls: replay.files.map((request) => ({

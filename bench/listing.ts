@@ -12,11 +12,11 @@ import { createManifest, EAssetType, EManifestFormat } from '../src/model';
 import type { TPublicationManifest } from '../src/model';
 import { createNodePlatform } from '../src/platform/node';
 import { printFigure } from './stats';
+import { workerScript } from './workers';
 
 const PAGES = 24;
 const quiet = { log() {}, info() {}, warn() {}, error() {}, debug() {} };
 const run = promisify(execFile);
-const STARTUP_WORKER = path.join(__dirname, 'startupWorker.ts');
 
 function manifestOf(publicationId: number): TPublicationManifest {
   const pages = Array.from({ length: PAGES }, (_, index) => {
@@ -59,12 +59,11 @@ interface StartupResult {
   listed: number;
 }
 
-function startOnce(dataDir: string, tempDir: string): Promise<StartupResult> {
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', STARTUP_WORKER, JSON.stringify({ dataDir, tempDir })],
-    { stdio: ['ignore', 'pipe', 'pipe'] },
-  );
+async function startOnce(dataDir: string, tempDir: string): Promise<StartupResult> {
+  const script = await workerScript('startupWorker');
+  const child = spawn(process.execPath, [script, JSON.stringify({ dataDir, tempDir })], {
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
   let output = '';
   let errors = '';
   child.stdout.on('data', (chunk) => (output += chunk));
