@@ -147,8 +147,10 @@ function replayOf(requests: FileRequest[], priorityFiles: number): Replay {
       !request.path.startsWith('/admin'),
   );
   const files = seen.filter((request) => request.path.startsWith('/files/'));
+  const firstFile = seen.findIndex((request) => request.path.startsWith('/files/'));
   return {
-    api: seen.filter((request) => !request.path.startsWith('/files/')),
+    // The authorization calls: those before the first file (the confirmation comes at the end).
+    api: seen.slice(0, firstFile).filter((request) => !request.path.startsWith('/files/')),
     documents: files.filter(isDocument),
     files: files.filter((request) => !isDocument(request) && request.status === 200),
     priorityFiles,
