@@ -365,7 +365,8 @@ export async function runDownloadBench({
             name: 'SDK wall / curl',
             values: of((r) => r.sdk.totalMs / r.curl.wallMs),
             goal: is300 && !onLoopback ? 1.1 : undefined,
-            limit: !onLoopback ? 1.25 : undefined,
+            // The bound the old benchmark held a download of about 300 files to.
+            limit: is300 && !onLoopback ? 1.25 : undefined,
           }) && kept;
         printFigure({ name: 'SDK CPU / curl', values: of((r) => r.sdk.cpuMs / r.curl.cpuMs) });
         if (!skipNode) {
