@@ -1,192 +1,435 @@
-// Download benchmark: the SDK against `curl --parallel --parallel-max 5` on the same URLs with the
-// same cookies, both against the dev backend in this process. Prints one figure per line.
+// Download benchmark. The backend runs in a process of its own and serves from memory; the SDK, a
+// minimal Node client and curl each run in their own process on the same URLs. For each edition
+// size, on loopback and with a per-request delay, alternated pairs give: the SDK's wall time and CPU
+// over curl's and over the Node client's, its time to readable over a curl-only floor (the same
+// authorization calls, manifest, metadata and priority files), and its peak memory. Then the peak
+// memory of a download of an edition of more than 200 MB.
 import { execFile, spawn } from 'node:child_process';
-import { mkdtemp, readdir, rm, stat, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
-import { startDevBackend } from '../devtools/backend';
-import type { DevBackend, EditionOptions, ServedEdition } from '../devtools/backend';
+import type { EditionOptions } from '../devtools/backend';
+import { BenchBackend } from './BenchBackend';
+import type { BenchEdition, FileRequest } from './BenchBackend';
+import type { WorkerResult } from './downloadWorker';
+import { printFigure } from './stats';
+import { workerScript } from './workers';
+import type { WorkerName } from './workers';
 
-/** An edition whose download is about 300 files with one priority page. */
-const LIGHT: EditionOptions = { contentPackageId: 3001, publicationId: 7001, pages: 31, seed: 3 };
-/** An edition of more than 200 MB. */
+const MB = 1024 * 1024;
+const TITLE = 3001;
+const sized = (pages: number, index: number): EditionOptions => ({
+  contentPackageId: TITLE,
+  publicationId: 7100 + index,
+  pages,
+  seed: 5,
+});
+/** An edition of more than 200 MB, for the peak memory. */
 const HEAVY: EditionOptions = {
-  contentPackageId: 3001,
+  contentPackageId: TITLE,
   publicationId: 7002,
   pages: 24,
   seed: 4,
   extraBytesPerPage: 9_000_000,
 };
-/** The served files answer after this delay, at most this fast. */
+/** With delay: every request waits this long before its answer. */
 const DELAY_MS = 20;
-const BYTES_PER_SECOND = 2_000_000;
-const WORKER = path.join(__dirname, 'downloadWorker.ts');
-const MB = 1024 * 1024;
 
-interface WorkerResult {
-  totalMs: number;
-  priorityMs: number;
-  peakRssBytes: number;
-  /** Before the download started: the runtime and the loaded modules. */
-  baselineRssBytes: number;
+export interface DownloadBenchOptions {
+  quick: boolean;
+  pairs: number;
+  /** Edition sizes in pages to measure. Defaults to all (quick: 24 and 300). */
+  sizes?: number[];
+  /** Which networks. Defaults to both. */
+  networks?: ('loopback' | 'delay')[];
+  /** Whether to measure the peak memory of the heavy edition. Defaults to true. */
+  heavy?: boolean;
 }
 
-function editionOf(backend: DevBackend, options: EditionOptions): ServedEdition {
-  const found = backend.editions.find(
-    (edition) =>
-      edition.contentPackageId === options.contentPackageId &&
-      edition.publicationId === options.publicationId,
+/** The edition sizes the benchmark serves, in pages. */
+export const EDITION_SIZES = [24, 120, 300, 500];
+
+interface Network {
+  name: string;
+  rules: unknown[];
+}
+const LOOPBACK: Network = { name: 'loopback', rules: [] };
+const DELAYED: Network = {
+  name: `${DELAY_MS} ms delay`,
+  rules: [{ path: '/**', delayMs: DELAY_MS }],
+};
+
+interface Measured {
+  wallMs: number;
+  cpuMs: number;
+}
+
+/** What one SDK run asked the backend, to be asked again by the baselines. */
+interface Replay {
+  /** Authorization calls, in order. */
+  api: FileRequest[];
+  /** The manifest and the metadata file. */
+  documents: FileRequest[];
+  /** Every other file request, in the SDK's order. */
+  files: FileRequest[];
+  priorityFiles: number;
+}
+
+const run = promisify(execFile);
+
+/** Runs a worker script with its argument (JSON in a file: a URL list passes the argument limit). */
+async function runChild(name: WorkerName, argument: unknown): Promise<string> {
+  const script = await workerScript(name);
+  const argumentFile = path.join(
+    os.tmpdir(),
+    `norla-bench-${process.pid}-${Math.random().toString(36).slice(2)}.json`,
   );
-  if (!found) throw new Error('Edition not served');
-  return found;
+  await writeFile(argumentFile, JSON.stringify(argument));
+  try {
+    return await runScript(script, argumentFile);
+  } finally {
+    await rm(argumentFile, { force: true });
+  }
 }
 
-/** Downloads the edition with the SDK in a process of its own. */
-async function runSdk(
-  backend: DevBackend,
-  edition: ServedEdition,
-  scratch: string,
-): Promise<WorkerResult> {
-  const dataRoot = await mkdtemp(path.join(scratch, 'sdk-'));
-  const argument = JSON.stringify({
-    dataRoot,
-    apiUrl: backend.url,
-    caCertificate: backend.caCertificate,
-    brand: backend.credentials.brand,
-    brandProduct: backend.credentials.brandProduct,
-    identifier: {
-      contentPackageId: String(edition.contentPackageId),
-      publicationId: String(edition.publicationId),
-      downloadToken: edition.downloadToken,
-    },
-  });
-  const child = spawn(process.execPath, ['--import', 'tsx', WORKER, argument], {
+function runScript(script: string, argumentFile: string): Promise<string> {
+  const child = spawn(process.execPath, [script, argumentFile], {
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
   let errors = '';
   child.stdout.on('data', (chunk) => (output += chunk));
   child.stderr.on('data', (chunk) => (errors += chunk));
-  const code = await new Promise<number | null>((resolve) => child.once('exit', resolve));
-  await rm(dataRoot, { recursive: true, force: true });
-  if (code !== 0) throw new Error(`The SDK download failed: ${errors}`);
-  return JSON.parse(output.trim().split('\n').pop() ?? '{}') as WorkerResult;
-}
-
-/** The file requests of the last SDK run: URL and cookie, in arrival order. */
-function fileRequestsOf(backend: DevBackend): { url: string; cookie: string }[] {
-  return backend.requests
-    .filter(
-      (request) =>
-        request.method === 'GET' && request.path.startsWith('/files/') && request.status === 200,
-    )
-    .map((request) => ({
-      url: `${backend.url}${request.path}`,
-      cookie: request.headers.cookie ?? '',
-    }));
-}
-
-/** Fetches the URLs with curl, five at a time; the wall time in milliseconds. */
-async function runCurl(
-  backend: DevBackend,
-  requests: { url: string; cookie: string }[],
-  scratch: string,
-): Promise<number> {
-  const folder = await mkdtemp(path.join(scratch, 'curl-'));
-  const caFile = path.join(folder, 'ca.pem');
-  await writeFile(caFile, backend.caCertificate);
-  const config = requests
-    .map(({ url }, index) => `url = "${url}"\noutput = "${path.join(folder, `file-${index}`)}"\n`)
-    .join('');
-  const configFile = path.join(folder, 'urls.txt');
-  await writeFile(configFile, config);
-  const started = performance.now();
-  await promisify(execFile)(
-    'curl',
-    [
-      '--parallel',
-      '--parallel-max',
-      '5',
-      '--silent',
-      '--show-error',
-      '--fail',
-      '--compressed',
-      '--cacert',
-      caFile,
-      '--header',
-      `Cookie: ${requests[0]?.cookie ?? ''}`,
-      '--config',
-      configFile,
-    ],
-    { maxBuffer: 16 * MB },
+  return new Promise((resolve, reject) =>
+    child.once('exit', (code) =>
+      code === 0
+        ? resolve(output.trim().split('\n').pop() ?? '')
+        : reject(new Error(`${path.basename(script)} failed: ${errors}`)),
+    ),
   );
-  const wallMs = performance.now() - started;
-  const fetched = (await readdir(folder)).filter((name) => name.startsWith('file-')).length;
-  await rm(folder, { recursive: true, force: true });
-  if (fetched !== requests.length)
-    throw new Error(`curl fetched ${fetched} of ${requests.length} files`);
-  return wallMs;
 }
 
-async function editionBytes(edition: ServedEdition): Promise<number> {
-  let total = 0;
-  for (const relative of Object.keys(edition.index.files)) {
-    total += (await stat(path.join(edition.dir, ...relative.split('/')))).size;
-  }
-  return total;
-}
-
-const fixed = (value: number, digits = 2) => value.toFixed(digits);
-
-async function main(): Promise<void> {
-  const scratch = await mkdtemp(path.join(os.tmpdir(), 'norla-bench-download-'));
-  const backend = await startDevBackend({ editions: [LIGHT, HEAVY] });
+async function runSdk(
+  backend: BenchBackend,
+  edition: BenchEdition,
+  scratch: string,
+): Promise<WorkerResult> {
+  const dataRoot = await mkdtemp(path.join(scratch, 'sdk-'));
+  const { info } = backend;
   try {
-    const light = editionOf(backend, LIGHT);
-    const heavy = editionOf(backend, HEAVY);
+    const line = await runChild('downloadWorker', {
+      dataRoot,
+      apiUrl: info.url,
+      caCertificate: info.caCertificate,
+      brand: info.brand,
+      brandProduct: info.brandProduct,
+      identifier: {
+        contentPackageId: String(edition.contentPackageId),
+        publicationId: String(edition.publicationId),
+        downloadToken: edition.downloadToken,
+      },
+    });
+    return JSON.parse(line) as WorkerResult;
+  } finally {
+    await rm(dataRoot, { recursive: true, force: true });
+  }
+}
 
-    // 1 and 2: with a per-request delay and a bandwidth cap.
-    backend.setFaults([
-      { method: 'GET', path: '/files/**', delayMs: DELAY_MS, bytesPerSecond: BYTES_PER_SECOND },
-    ]);
-    backend.clearRecords();
-    const delayedSdk = await runSdk(backend, light, scratch);
-    const delayedRequests = fileRequestsOf(backend);
-    const delayedCurlMs = await runCurl(backend, delayedRequests, scratch);
+const isDocument = (request: FileRequest) =>
+  /\/json\/(GetPublicationManifest-|Metadata-)/.test(request.path);
 
-    // 4: loopback without delay.
-    backend.setFaults([]);
-    backend.clearRecords();
-    const fastSdk = await runSdk(backend, light, scratch);
-    const fastRequests = fileRequestsOf(backend);
-    const fastCurlMs = await runCurl(backend, fastRequests, scratch);
+function replayOf(requests: FileRequest[], priorityFiles: number): Replay {
+  const seen = requests.filter(
+    (request) =>
+      !request.path.startsWith('/inputs/') &&
+      !request.path.startsWith('/kinesis') &&
+      !request.path.startsWith('/admin'),
+  );
+  const files = seen.filter((request) => request.path.startsWith('/files/'));
+  const firstFile = seen.findIndex((request) => request.path.startsWith('/files/'));
+  return {
+    // The authorization calls: those before the first file (the confirmation comes at the end).
+    api: seen.slice(0, firstFile).filter((request) => !request.path.startsWith('/files/')),
+    documents: files.filter(isDocument),
+    files: files.filter((request) => !isDocument(request) && request.status === 200),
+    priorityFiles,
+  };
+}
 
-    // 3: memory while downloading a heavy edition.
-    backend.clearRecords();
-    const heavySdk = await runSdk(backend, heavy, scratch);
-    const heavyMb = (await editionBytes(heavy)) / MB;
+function urlOf(base: string, request: FileRequest): string {
+  const query = new URLSearchParams(request.query).toString();
+  return `${base}${request.path}${query ? `?${query}` : ''}`;
+}
 
-    const files = delayedRequests.length;
+function headerLines(request: FileRequest): string[] {
+  return Object.entries(request.headers)
+    .filter(([name]) => !['host', 'content-length', 'accept-encoding', 'user-agent'].includes(name))
+    .map(([name, value]) => `header = ${JSON.stringify(`${name}: ${value}`)}`);
+}
+
+/** curl's config for files of one download: its headers (the cookie) once, then each URL. */
+function curlFiles(base: string, requests: FileRequest[], folder: string): string {
+  const lines = requests.length > 0 ? headerLines(requests[0]) : [];
+  requests.forEach((request, index) => {
+    lines.push(`url = ${JSON.stringify(urlOf(base, request))}`);
+    lines.push(`output = ${JSON.stringify(path.join(folder, `file-${index}`))}`);
+  });
+  return `${lines.join('\n')}\n`;
+}
+
+/** curl's config lines for one request, with its method, headers and body as the SDK sent them. */
+function curlEntry(base: string, request: FileRequest, output: string, ca: string): string {
+  // `next` resets every option, so each request carries its own.
+  const lines = [
+    `cacert = ${JSON.stringify(ca)}`,
+    'compressed',
+    'fail',
+    `url = ${JSON.stringify(urlOf(base, request))}`,
+    `output = ${JSON.stringify(output)}`,
+    ...headerLines(request),
+  ];
+  if (request.method !== 'GET') lines.push(`request = ${JSON.stringify(request.method)}`);
+  if (request.body !== undefined && request.body !== null && request.method !== 'GET') {
+    const text = typeof request.body === 'string' ? request.body : JSON.stringify(request.body);
+    lines.push(`data-binary = ${JSON.stringify(text)}`);
+  }
+  return `${lines.join('\n')}\n`;
+}
+
+/** Runs curl on a config file; wall time, and CPU from the shell's `times` of its children. */
+async function curl(
+  config: string,
+  folder: string,
+  parallel: boolean,
+  ca: string,
+): Promise<Measured> {
+  const configFile = path.join(folder, `config-${Math.random().toString(36).slice(2)}.txt`);
+  await writeFile(configFile, config);
+  const flags = parallel ? '--parallel --parallel-max 5' : '';
+  const script = `curl ${flags} --silent --show-error --fail --compressed --cacert '${ca}' --config '${configFile}' && times`;
+  const started = performance.now();
+  const { stdout } = await run('sh', ['-c', script], { maxBuffer: 16 * MB });
+  const wallMs = performance.now() - started;
+  // The second line of `times` holds the children's user and system time, as "0m0.120000s".
+  const children = stdout.trim().split('\n').pop() ?? '';
+  const seconds = [...children.matchAll(/(\d+)m([\d.]+)s/g)].map(
+    ([, minutes, rest]) => Number(minutes) * 60 + Number(rest),
+  );
+  return { wallMs, cpuMs: (seconds[0] + seconds[1]) * 1000 };
+}
+
+async function runCurl(
+  base: string,
+  replay: Replay,
+  scratch: string,
+  ca: string,
+): Promise<Measured> {
+  const folder = await mkdtemp(path.join(scratch, 'curl-'));
+  try {
+    const measured = await curl(curlFiles(base, replay.files, folder), folder, true, ca);
+    const fetched = (await readdir(folder)).filter((name) => name.startsWith('file-')).length;
+    if (fetched !== replay.files.length)
+      throw new Error(`curl fetched ${fetched} of ${replay.files.length} files`);
+    return measured;
+  } finally {
+    await rm(folder, { recursive: true, force: true });
+  }
+}
+
+/** The curl-only floor of time to readable: the calls in turn, then the priority files five at a time. */
+async function runFloor(
+  base: string,
+  replay: Replay,
+  scratch: string,
+  ca: string,
+): Promise<Measured> {
+  const folder = await mkdtemp(path.join(scratch, 'floor-'));
+  try {
+    const sequential = [...replay.api, ...replay.documents]
+      .map((request, index) => curlEntry(base, request, path.join(folder, `step-${index}`), ca))
+      .join('next\n');
+    const priority = curlFiles(base, replay.files.slice(0, replay.priorityFiles), folder);
+    const first = await curl(sequential, folder, false, ca);
+    const second = await curl(priority, folder, true, ca);
+    return { wallMs: first.wallMs + second.wallMs, cpuMs: first.cpuMs + second.cpuMs };
+  } finally {
+    await rm(folder, { recursive: true, force: true });
+  }
+}
+
+async function runNodeClient(
+  backend: BenchBackend,
+  replay: Replay,
+  scratch: string,
+): Promise<Measured> {
+  const folder = await mkdtemp(path.join(scratch, 'node-'));
+  try {
+    const line = await runChild('nodeClientWorker', {
+      caCertificate: backend.info.caCertificate,
+      cookie: replay.files[0]?.headers.cookie ?? '',
+      urls: replay.files.map((request) => ({
+        url: urlOf(backend.info.url, request),
+        acceptEncoding: request.headers['accept-encoding'] ?? 'identity',
+      })),
+      folder,
+    });
+    return JSON.parse(line) as Measured;
+  } finally {
+    await rm(folder, { recursive: true, force: true });
+  }
+}
+
+interface PairFigures {
+  sdk: WorkerResult;
+  curl: Measured;
+  node?: Measured;
+  floor: Measured;
+}
+
+/** Runs the download benchmark; false when a limit was broken. */
+export async function runDownloadBench({
+  quick,
+  pairs,
+  sizes = quick ? [24, 300] : EDITION_SIZES,
+  networks = ['loopback', 'delay'],
+  heavy: measureHeavy = true,
+}: DownloadBenchOptions): Promise<boolean> {
+  const editions = EDITION_SIZES.map(sized);
+  const scratch = await mkdtemp(path.join(os.tmpdir(), 'norla-bench-download-'));
+  await mkdir(scratch, { recursive: true });
+  const backend = await BenchBackend.start([...editions, HEAVY]);
+  const caFile = path.join(scratch, 'ca.pem');
+  await writeFile(caFile, backend.info.caCertificate);
+  let kept = true;
+  try {
+    // With delay, a quick run measures the largest size only once: each of its runs takes seconds.
+    const chosen: [Network, number[]][] = [];
+    if (networks.includes('loopback')) chosen.push([LOOPBACK, sizes]);
+    if (networks.includes('delay')) chosen.push([DELAYED, sizes]);
+    for (const [network, networkSizes] of chosen) {
+      await backend.setFaults(network.rules);
+      for (const pages of networkSizes) {
+        const edition = backend.edition(editions[EDITION_SIZES.indexOf(pages)].publicationId!);
+        const count = quick && network === DELAYED && pages > 24 ? 1 : pairs;
+        const skipNode = quick && network === DELAYED;
+        const results: PairFigures[] = [];
+        let replay: Replay | undefined;
+        const sdkRun = async () => {
+          await backend.clearRecords();
+          const sdk = await runSdk(backend, edition, scratch);
+          replay = replayOf(await backend.requests(), sdk.priorityFiles);
+          return sdk;
+        };
+        const baselines = async () => {
+          const ready = replay!;
+          return {
+            curl: await runCurl(backend.info.url, ready, scratch, caFile),
+            // A quick run leaves the Node client out with delay, where it takes seconds.
+            node: skipNode ? undefined : await runNodeClient(backend, ready, scratch),
+            floor: await runFloor(backend.info.url, ready, scratch, caFile),
+          };
+        };
+        for (let pair = 0; pair < count; pair += 1) {
+          // Alternated: the SDK first, then the baselines first (on the URLs of the run before).
+          if (pair % 2 === 0) {
+            const sdk = await sdkRun();
+            results.push({ sdk, ...(await baselines()) });
+          } else {
+            const before = await baselines();
+            results.push({ sdk: await sdkRun(), ...before });
+          }
+        }
+        const files = replay!.files.length + replay!.documents.length;
+        console.log(
+          `\n${pages} pages (${files} files, ${(edition.bytes / MB).toFixed(0)} MB), ${network.name}, ${count} pair(s), min / median / max:`,
+        );
+        const of = (pick: (figures: PairFigures) => number) => results.map(pick);
+        const is300 = pages === 300;
+        const onLoopback = network === LOOPBACK;
+        printFigure({
+          name: 'SDK wall time',
+          values: of((r) => r.sdk.totalMs),
+          digits: 0,
+          unit: 'ms',
+        });
+        printFigure({ name: 'SDK CPU', values: of((r) => r.sdk.cpuMs), digits: 0, unit: 'ms' });
+        printFigure({
+          name: 'curl wall time',
+          values: of((r) => r.curl.wallMs),
+          digits: 0,
+          unit: 'ms',
+        });
+        kept =
+          printFigure({
+            name: 'SDK wall / curl',
+            values: of((r) => r.sdk.totalMs / r.curl.wallMs),
+            goal: is300 && !onLoopback ? 1.1 : undefined,
+            // The bound the old benchmark held a download of about 300 files to.
+            limit: is300 && !onLoopback ? 1.25 : undefined,
+          }) && kept;
+        printFigure({ name: 'SDK CPU / curl', values: of((r) => r.sdk.cpuMs / r.curl.cpuMs) });
+        if (!skipNode) {
+          printFigure({
+            name: 'SDK wall / Node client',
+            values: of((r) => r.sdk.totalMs / r.node!.wallMs),
+            goal: is300 && onLoopback ? 1.25 : undefined,
+          });
+          printFigure({
+            name: 'SDK CPU / Node client',
+            values: of((r) => r.sdk.cpuMs / r.node!.cpuMs),
+            goal: is300 && onLoopback ? 1.25 : undefined,
+          });
+        }
+        printFigure({
+          name: 'SDK CPU per file',
+          values: of((r) => r.sdk.cpuMs / files),
+          digits: 3,
+          unit: 'ms',
+        });
+        printFigure({
+          name: 'readable',
+          values: of((r) => r.sdk.readableMs),
+          digits: 0,
+          unit: 'ms',
+          note: `${replay!.priorityFiles} priority files`,
+        });
+        printFigure({
+          name: 'readable / curl floor',
+          values: of((r) => r.sdk.readableMs / r.floor.wallMs),
+          goal: 1.2,
+        });
+        printFigure({
+          name: 'peak RSS',
+          values: of((r) => r.sdk.peakRssBytes / MB),
+          digits: 0,
+          unit: 'MB',
+        });
+      }
+    }
+
+    await backend.setFaults([]);
+    if (!measureHeavy) return kept;
+    const heavy = backend.edition(HEAVY.publicationId!);
+    const heavyRuns: WorkerResult[] = [];
+    for (let index = 0; index < (quick ? 1 : 3); index += 1)
+      heavyRuns.push(await runSdk(backend, heavy, scratch));
     console.log(
-      `sdk_wall_time_over_curl ${fixed(delayedSdk.totalMs / delayedCurlMs)} (sdk ${fixed(delayedSdk.totalMs, 0)} ms, curl ${fixed(delayedCurlMs, 0)} ms, ${files} files, ${DELAY_MS} ms delay, ${BYTES_PER_SECOND / 1e6} MB/s per request; limit 1.25, goal 1.10)`,
+      `\nEdition of ${(heavy.bytes / MB).toFixed(0)} MB (${heavy.files} files), loopback, ${heavyRuns.length} run(s):`,
     );
-    console.log(
-      `time_to_readable_over_total ${fixed(delayedSdk.priorityMs / delayedSdk.totalMs)} (${fixed(delayedSdk.priorityMs, 0)} of ${fixed(delayedSdk.totalMs, 0)} ms; limit 0.25)`,
-    );
-    console.log(
-      `peak_rss_mb ${fixed(heavySdk.peakRssBytes / MB, 1)} (before the download ${fixed(heavySdk.baselineRssBytes / MB, 1)} MB; edition of ${fixed(heavyMb, 0)} MB served in ${fixed(heavySdk.totalMs / 1000, 1)} s; limit 150)`,
-    );
-    console.log(
-      `files_per_second_loopback sdk ${fixed((fastRequests.length * 1000) / fastSdk.totalMs, 0)} curl ${fixed((fastRequests.length * 1000) / fastCurlMs, 0)} (sdk over curl ${fixed(fastCurlMs / fastSdk.totalMs)})`,
-    );
+    kept =
+      printFigure({
+        name: 'peak RSS',
+        values: heavyRuns.map((r) => r.peakRssBytes / MB),
+        digits: 0,
+        unit: 'MB',
+        goal: 120,
+        limit: 150,
+        note: `before the download ${(heavyRuns[0].baselineRssBytes / MB).toFixed(0)} MB`,
+      }) && kept;
   } finally {
     await backend.stop();
     await rm(scratch, { recursive: true, force: true });
   }
+  return kept;
 }
-
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});

@@ -1,6 +1,7 @@
-// Listing benchmark: `listDownloadedPublications` over 1,000 stored publications of 24 pages against
-// `ls -R` of the same data folder, alternated. Prints one figure per line.
-import { execFile } from 'node:child_process';
+// Listing and start-up benchmark on one tree of stored publications of 24 pages:
+// `listDownloadedPublications` over `ls -R` of the same data folder, and the background work of a
+// start on that folder over `du -sb`, each in alternated rounds.
+import { execFile, spawn } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -10,10 +11,10 @@ import { DOWNLOADED_FILE_NAME } from '../src/download';
 import { createManifest, EAssetType, EManifestFormat } from '../src/model';
 import type { TPublicationManifest } from '../src/model';
 import { createNodePlatform } from '../src/platform/node';
+import { printFigure } from './stats';
+import { workerScript } from './workers';
 
-const PUBLICATIONS = 1000;
 const PAGES = 24;
-const ROUNDS = 5;
 const quiet = { log() {}, info() {}, warn() {}, error() {}, debug() {} };
 const run = promisify(execFile);
 
@@ -51,26 +52,51 @@ async function time(action: () => Promise<unknown>): Promise<number> {
   return performance.now() - started;
 }
 
-const summary = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const at = (index: number) => sorted[index].toFixed(3);
-  return `min ${at(0)} median ${at(Math.floor(sorted.length / 2))} max ${at(sorted.length - 1)}`;
-};
+interface StartupResult {
+  backgroundMs: number;
+  cpuMs: number;
+  listingDuringMs: number;
+  listed: number;
+}
 
-async function main(): Promise<void> {
+async function startOnce(dataDir: string, tempDir: string): Promise<StartupResult> {
+  const script = await workerScript('startupWorker');
+  const child = spawn(process.execPath, [script, JSON.stringify({ dataDir, tempDir })], {
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  let errors = '';
+  child.stdout.on('data', (chunk) => (output += chunk));
+  child.stderr.on('data', (chunk) => (errors += chunk));
+  return new Promise((resolve, reject) =>
+    child.once('exit', (code) =>
+      code === 0
+        ? resolve(JSON.parse(output.trim().split('\n').pop() ?? '{}') as StartupResult)
+        : reject(new Error(`The start-up worker failed: ${errors}`)),
+    ),
+  );
+}
+
+export interface ListingBenchOptions {
+  publications: number;
+  rounds: number;
+}
+
+/** Runs the listing and start-up benchmark; prints its figures. */
+export async function runListingBench({
+  publications,
+  rounds,
+}: ListingBenchOptions): Promise<void> {
   const root = await mkdtemp(path.join(os.tmpdir(), 'norla-bench-listing-'));
   const dataDir = path.join(root, 'data');
-  const platform = createNodePlatform({
-    dataDir,
-    tempDir: path.join(root, 'tmp'),
-    console: quiet,
-  });
+  const tempDir = path.join(root, 'tmp');
+  const platform = createNodePlatform({ dataDir, tempDir, console: quiet });
   const sdk = await startSdk(platform, { captureLogs: false });
   try {
     const { manifestStore, fileSystem } = sdk.services.storage;
     const { paths } = sdk.services;
     await sdk.services.download.recovery;
-    for (let index = 0; index < PUBLICATIONS; index += 1) {
+    for (let index = 0; index < publications; index += 1) {
       const manifest = manifestOf(10_000 + index);
       await manifestStore.store(manifest);
       const folder = paths.publicationFolder(manifest);
@@ -84,31 +110,76 @@ async function main(): Promise<void> {
       await fileSystem.writeFile(`${folder}/${DOWNLOADED_FILE_NAME}`, 'true');
     }
     const first = await listDownloadedPublications();
-    if (first.length !== PUBLICATIONS)
-      throw new Error(`Listed ${first.length} of ${PUBLICATIONS} publications`);
+    if (first.length !== publications)
+      throw new Error(`Listed ${first.length} of ${publications} publications`);
 
     const listing: number[] = [];
-    const baseline: number[] = [];
-    const ratios: number[] = [];
-    for (let round = 0; round < ROUNDS; round += 1) {
-      const ls = await time(() => run('ls', ['-R', dataDir], { maxBuffer: 1 << 30 }));
-      const listed = await time(() => listDownloadedPublications());
-      baseline.push(ls);
-      listing.push(listed);
-      ratios.push(listed / ls);
+    const ls: number[] = [];
+    for (let round = 0; round < rounds; round += 1) {
+      const pair = [
+        async () => ls.push(await time(() => run('ls', ['-R', dataDir], { maxBuffer: 1 << 30 }))),
+        async () => listing.push(await time(() => listDownloadedPublications())),
+      ];
+      if (round % 2 === 1) pair.reverse();
+      for (const step of pair) await step();
     }
-    console.log(`publications: ${PUBLICATIONS} of ${PAGES} pages, ${ROUNDS} alternated rounds`);
-    console.log(`ls -R (ms): ${summary(baseline)}`);
-    console.log(`listDownloadedPublications (ms): ${summary(listing)}`);
-    console.log(`listing / ls -R: ${summary(ratios)} (goal: under 0.1)`);
+    console.log(
+      `\nListing ${publications} stored publications of ${PAGES} pages, ${rounds} alternated rounds:`,
+    );
+    printFigure({ name: 'listDownloadedPublications', values: listing, digits: 1, unit: 'ms' });
+    printFigure({ name: 'ls -R', values: ls, digits: 1, unit: 'ms' });
+    printFigure({
+      name: 'listing / ls -R',
+      values: listing.map((value, i) => value / ls[i]),
+      digits: 3,
+      goal: 0.1,
+    });
   } finally {
     await sdk.shutdown();
     platform.close();
+  }
+
+  try {
+    const starts: StartupResult[] = [];
+    const du: number[] = [];
+    for (let round = 0; round < rounds; round += 1) {
+      const pair = [
+        async () => du.push(await time(() => run('du', ['-sb', dataDir]))),
+        async () => starts.push(await startOnce(dataDir, tempDir)),
+      ];
+      if (round % 2 === 1) pair.reverse();
+      for (const step of pair) await step();
+    }
+    if (starts.some((start) => start.listed !== publications))
+      throw new Error('A listing during start-up missed publications');
+    console.log(
+      `\nStart-up on the same ${publications} publications, ${rounds} alternated rounds:`,
+    );
+    printFigure({
+      name: 'background work wall time',
+      values: starts.map((s) => s.backgroundMs),
+      digits: 0,
+      unit: 'ms',
+    });
+    printFigure({
+      name: 'background work CPU',
+      values: starts.map((s) => s.cpuMs),
+      digits: 0,
+      unit: 'ms',
+    });
+    printFigure({ name: 'du -sb', values: du, digits: 0, unit: 'ms' });
+    printFigure({
+      name: 'background work / du -sb',
+      values: starts.map((s, i) => s.backgroundMs / du[i]),
+      goal: 2,
+    });
+    printFigure({
+      name: 'a listing during start-up',
+      values: starts.map((s) => s.listingDuringMs),
+      digits: 0,
+      unit: 'ms',
+    });
+  } finally {
     await rm(root, { recursive: true, force: true });
   }
 }
-
-void main().catch((failure: unknown) => {
-  console.error(failure);
-  process.exitCode = 1;
-});

@@ -101,6 +101,11 @@ export interface DevBackendOptions {
   shareUrlTemplate?: string;
   /** Most records of each kind kept in memory; older ones are dropped. Defaults to 50000. */
   maxRecords?: number;
+  /**
+   * Serves edition files from memory, read once when an edition is added, so that a benchmark's
+   * backend is not held up by its disk. Defaults to false: files stream from the cache folder.
+   */
+  filesInMemory?: boolean;
   /** Generator threads. Defaults to the number of cores less one, at most 8; 0 renders on the calling thread. */
   generatorThreads?: number;
 }

@@ -186,7 +186,7 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
     tenants,
     agent,
   );
-  const files = new FileService(state);
+  const files = new FileService(state, options.filesInMemory ?? false);
   const share = new ShareService(
     sessions,
     () =>
@@ -209,14 +209,17 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
     state.editions.set(served.key, served);
     return served;
   };
-  const addEdition = async (edition: EditionOptions): Promise<ServedEdition> =>
-    serve(await loadServedEdition(edition, cacheDir, options.generatorThreads));
+  const addEdition = async (edition: EditionOptions): Promise<ServedEdition> => {
+    const served = serve(await loadServedEdition(edition, cacheDir, options.generatorThreads));
+    await files.load(served);
+    return served;
+  };
   const initial = await Promise.all(
     (options.editions ?? [DEFAULT_EDITION]).map((edition) =>
       loadServedEdition(edition, cacheDir, options.generatorThreads),
     ),
   );
-  initial.forEach(serve);
+  for (const served of initial) await files.load(serve(served));
 
   const route = async (
     request: IncomingMessage,

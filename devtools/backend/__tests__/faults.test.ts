@@ -23,6 +23,8 @@ interface RawAnswer {
   /** Error code of the connection, if it failed. */
   socketError?: string;
   timedOut: boolean;
+  /** Bytes received so far, at each chunk's arrival (milliseconds since the request was made). */
+  arrivals: { atMs: number; bytes: number }[];
 }
 
 let backend: DevBackend;
@@ -41,7 +43,14 @@ function rawGet(
 ): Promise<RawAnswer> {
   return new Promise((resolve) => {
     const chunks: Buffer[] = [];
-    const result: RawAnswer = { body: Buffer.alloc(0), complete: false, timedOut: false };
+    const result: RawAnswer = {
+      body: Buffer.alloc(0),
+      complete: false,
+      timedOut: false,
+      arrivals: [],
+    };
+    const requestedAt = performance.now();
+    let received = 0;
     let settled = false;
     const finish = () => {
       if (settled) return;
@@ -67,6 +76,8 @@ function rawGet(
         result.contentLength = Number(response.headers['content-length']);
         response.on('data', (chunk: Buffer) => {
           chunks.push(chunk);
+          received += chunk.length;
+          result.arrivals.push({ atMs: performance.now() - requestedAt, bytes: received });
           if (until?.(Buffer.concat(chunks))) stop();
         });
         response.on('end', () => (result.complete = response.complete));
@@ -183,6 +194,24 @@ describe('body faults', () => {
     expect(Date.now() - started).toBeGreaterThanOrEqual(450);
     expect(answer.complete).toBe(true);
     expect(Buffer.compare(answer.body, await readFile(path.join(edition.dir, PREVIEW)))).toBe(0);
+  });
+
+  it.each([
+    // One slice: the whole body used to leave at once, before its time.
+    ['a body smaller than one slice', 20],
+    ['a body of many slices', 2],
+  ])('lets no byte of %s out before the cap allows it', async (_, slicesPerSecond) => {
+    const size = edition.index.files[PREVIEW].size;
+    const bytesPerSecond = size * slicesPerSecond;
+    backend.setFaults([{ path: '/files/**', bytesPerSecond }]);
+    const answer = await rawGet(url(PREVIEW));
+    expect(answer.complete).toBe(true);
+    expect(answer.body.length).toBe(size);
+    // The server starts pacing after the request left, so its clock runs behind this one.
+    for (const { atMs, bytes } of answer.arrivals) {
+      expect(bytes).toBeLessThanOrEqual((bytesPerSecond * atMs) / 1000);
+    }
+    expect(answer.arrivals.at(-1)!.atMs).toBeGreaterThanOrEqual((size / bytesPerSecond) * 1000);
   });
 
   it('resets the connection in the middle of the body', async () => {

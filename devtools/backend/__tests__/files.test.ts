@@ -1,4 +1,5 @@
-import { readFile } from 'node:fs/promises';
+import { cp, mkdtemp, readFile, rm } from 'node:fs/promises';
+import os from 'node:os';
 import path from 'node:path';
 import { gunzipSync } from 'node:zlib';
 import type { AxiosInstance } from 'axios';
@@ -220,4 +221,53 @@ describe('the cookie check', () => {
   it('answers 405 to other methods', async () => {
     expect((await client.post(file(), 'x', { headers: { Cookie: cookie } })).status).toBe(405);
   });
+});
+
+describe('files served from memory', () => {
+  it('answers every file of the edition as the disk holds it, also once the disk copy is gone', async () => {
+    // A copy of the cached edition, so that removing its files touches no other test.
+    const cacheDir = await mkdtemp(path.join(os.tmpdir(), 'norla-files-in-memory-'));
+    await cp(path.dirname(edition.dir), cacheDir, {
+      recursive: true,
+      filter: (source) =>
+        source === path.dirname(edition.dir) ||
+        source.startsWith(path.dirname(edition.dir) + path.sep + path.basename(edition.dir)),
+    });
+    const inMemory = await startDevBackend({
+      cacheDir,
+      editions: [SMALL_EDITION],
+      filesInMemory: true,
+    });
+    try {
+      const served = inMemory.editions[0];
+      const memoryClient = clientFor(inMemory, undefined, { keepAlive: true });
+      const own = await authorizeDownload(memoryClient, served.downloadToken);
+      const expected = new Map<string, Buffer>();
+      for (const relative of Object.keys(served.index.files)) {
+        expected.set(relative, await readFile(path.join(served.dir, relative)));
+      }
+      await rm(served.dir, { recursive: true, force: true });
+      for (const [relative, bytes] of expected) {
+        for (const encoding of ['identity', 'gzip']) {
+          const answer = await memoryClient.get<Buffer>(inMemory.fileUrl(served, relative), {
+            headers: { Cookie: own.cookie, 'Accept-Encoding': encoding },
+            responseType: 'arraybuffer',
+            decompress: false,
+          });
+          const body = Buffer.from(answer.data);
+          const decoded = answer.headers['content-encoding'] === 'gzip' ? gunzipSync(body) : body;
+          expect({ relative, encoding, status: answer.status }).toEqual({
+            relative,
+            encoding,
+            status: 200,
+          });
+          expect(Number(answer.headers['content-length'])).toBe(body.length);
+          expect(Buffer.compare(decoded, bytes)).toBe(0);
+        }
+      }
+    } finally {
+      await inMemory.stop();
+      await rm(cacheDir, { recursive: true, force: true });
+    }
+  }, 60_000);
 });

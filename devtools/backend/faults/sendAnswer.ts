@@ -1,6 +1,7 @@
 import { createReadStream } from 'node:fs';
 import { type IncomingMessage, type ServerResponse, STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
+import { performance } from 'node:perf_hooks';
 import { pipeline } from 'node:stream/promises';
 // The promise timers of node:timers stay real when a test fakes the global timers.
 import { setTimeout as sleep } from 'node:timers/promises';
@@ -57,18 +58,23 @@ async function sendWithEffects(
     ? [answer.body]
     : createReadStream(answer.file!.path);
   const slice = rule.bytesPerSecond ? Math.max(1, Math.floor(rule.bytesPerSecond / 20)) : Infinity;
+  // The clock of perf_hooks stays real when a test fakes the global one.
+  const startedAt = performance.now();
   let sent = 0;
   for await (const raw of source) {
     let chunk = rule.corrupt ? corrupt(raw, sent, length) : raw;
     if (cut !== undefined && sent + chunk.length > cut) chunk = chunk.subarray(0, cut - sent);
     for (let at = 0; at < chunk.length; at += slice) {
       const part = chunk.subarray(at, Math.min(chunk.length, at + slice));
+      if (rule.bytesPerSecond) {
+        // A slice leaves when the cap lets its last byte out: a body never arrives sooner than
+        // its size allows, however small, and late timers do not add up over a long body.
+        const dueAt = startedAt + ((sent + part.length) / rule.bytesPerSecond) * 1000;
+        const wait = dueAt - performance.now();
+        if (wait > 0) await sleep(wait);
+      }
       if (!(await write(response, part))) return;
       sent += part.length;
-      if (rule.bytesPerSecond) {
-        // Paced by the bytes alone: the clock may be a test's fake one.
-        await sleep((part.length / rule.bytesPerSecond) * 1000);
-      }
     }
     if (cut !== undefined && sent >= cut) break;
   }

@@ -1,3 +1,4 @@
+import { readFile } from 'node:fs/promises';
 import type { IncomingHttpHeaders } from 'node:http';
 import path from 'node:path';
 import type { BackendState } from '../BackendState';
@@ -19,7 +20,30 @@ export function acceptsGzip(header: string | string[] | undefined): boolean {
 
 /** The edition files under /files/{contentPackageId}/..., for the holders of a download's credentials. */
 export class FileService {
-  constructor(private readonly state: BackendState) {}
+  /** File bodies by path, when files are served from memory. */
+  private readonly bodies = new Map<string, Buffer>();
+
+  constructor(
+    private readonly state: BackendState,
+    private readonly fromMemory = false,
+  ) {}
+
+  /** Reads an edition's files (and their gzip siblings) into memory when files are served from there. */
+  async load(edition: ServedEdition): Promise<void> {
+    if (!this.fromMemory) return;
+    for (const [relative, entry] of Object.entries(edition.index.files)) {
+      const file = path.join(edition.dir, ...relative.split('/'));
+      this.bodies.set(file, await readFile(file));
+      if (entry.gzipSize !== undefined) this.bodies.set(`${file}.gz`, await readFile(`${file}.gz`));
+    }
+  }
+
+  private answer(headers: Record<string, string>, file: string, size: number): Answer {
+    const body = this.bodies.get(file);
+    return body
+      ? { status: 200, headers, body }
+      : { status: 200, headers, file: { path: file, size } };
+  }
 
   private find(
     editions: ServedEdition[],
@@ -63,18 +87,14 @@ export class FileService {
       'Cache-Control': 'private, max-age=86400',
     };
     if (found.entry.gzipSize !== undefined && acceptsGzip(headers['accept-encoding'])) {
-      return {
-        status: 200,
-        headers: { ...base, 'Content-Encoding': 'gzip', Vary: 'Accept-Encoding' },
-        file: { path: `${file}.gz`, size: found.entry.gzipSize },
-      };
+      return this.answer(
+        { ...base, 'Content-Encoding': 'gzip', Vary: 'Accept-Encoding' },
+        `${file}.gz`,
+        found.entry.gzipSize,
+      );
     }
     const vary: Record<string, string> =
       found.entry.gzipSize !== undefined ? { Vary: 'Accept-Encoding' } : {};
-    return {
-      status: 200,
-      headers: { ...base, ...vary },
-      file: { path: file, size: found.entry.size },
-    };
+    return this.answer({ ...base, ...vary }, file, found.entry.size);
   }
 }

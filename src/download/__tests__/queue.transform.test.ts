@@ -9,6 +9,7 @@ let server: HeldServer;
 let kit: QueueKit;
 
 beforeEach(async () => {
+  fetched = 0;
   server = await startHeldServer();
   kit = await startQueueKit({ trustedCertificates: [server.ca] });
 });
@@ -19,18 +20,24 @@ afterEach(async () => {
   await server.close();
 });
 
-async function fetchTransformed(body: string, transform: (text: string) => Promise<string>) {
+let fetched = 0;
+
+async function fetchTransformed(
+  body: string,
+  transform: (text: string) => Promise<string>,
+  name = 'data.json',
+) {
   const listener = recordingListener();
-  const toFile = `${kit.dataDir}/NextGen/data.json`;
+  const toFile = `${kit.dataDir}/NextGen/${name}`;
   const handle = kit.queue.downloadFile(
     {
-      downloadUrl: `${server.origin}/data.json`,
+      downloadUrl: `${server.origin}/${name}`,
       toFile,
       transformDownloadedFileDataBeforeSave: transform,
     },
     listener,
   );
-  (await server.request(0)).answer(200, body);
+  (await server.request(fetched++)).answer(200, body);
   await handle.fileDownloadPromise;
   return { events: listener.events, toFile };
 }
@@ -72,6 +79,34 @@ describe('FileDownloader transformation', () => {
       throw own;
     });
     expect(events).toEqual([{ kind: 'error', id: 1, error: own }]);
+  });
+
+  it('reads a file to transform whole only up to the manifest limit, and refuses a larger one untransformed', async () => {
+    // One queue per process: this test's, with a small bound, replaces the default one.
+    await kit.teardown();
+    kit = await startQueueKit({
+      trustedCertificates: [server.ca],
+      limits: { maxManifestBytes: 16 },
+    });
+    const transform = jest.fn(async (text: string) => text);
+    const within = await fetchTransformed('{"A":1234567890}', transform, 'within.json');
+    expect(within.events).toEqual([{ kind: 'downloaded', id: 1, bytes: 16 }]);
+
+    const { events, toFile } = await fetchTransformed('{"A":12345678901}', transform, 'past.json');
+    expect(events).toEqual([
+      {
+        kind: 'error',
+        id: 2,
+        error: expect.objectContaining({
+          type: 'transform_error',
+          message: 'Downloaded file of 17 bytes is larger than the 16 bytes a transformation reads',
+        }),
+      },
+    ]);
+    expect(transform).toHaveBeenCalledTimes(1);
+    await expect(readFile(within.toFile, 'utf8')).resolves.toBe('{"A":1234567890}');
+    await expect(readFile(toFile)).rejects.toMatchObject({ code: 'ENOENT' });
+    expect(await kit.scratchContents()).toEqual([]);
   });
 
   it('stores the transformed text and reports the bytes of the transfer', async () => {

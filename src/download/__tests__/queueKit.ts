@@ -9,6 +9,7 @@ import { startFoundation } from '../../foundation';
 import type { CapturedLogEntry, FoundationHandle } from '../../foundation';
 import { createNodePlatform } from '../../platform/node';
 import type { NodePlatform } from '../../platform/node';
+import type { TransferLimits } from '../../platform';
 import { NorlaFileSystem } from '../../storage';
 import { DownloaderConfig, FileDownloader } from '..';
 import type { DownloadError, FileProgressListener } from '..';
@@ -31,7 +32,11 @@ export interface QueueKit {
 }
 
 export async function startQueueKit(
-  options: { trustedCertificates?: string[]; stallTimeoutMs?: number } = {},
+  options: {
+    trustedCertificates?: string[];
+    stallTimeoutMs?: number;
+    limits?: Partial<TransferLimits>;
+  } = {},
 ): Promise<QueueKit> {
   const root = await mkdtemp(path.join(os.tmpdir(), 'norla-queue-'));
   const platform = createNodePlatform({
@@ -44,7 +49,7 @@ export async function startQueueKit(
   });
   const logs = startFoundation(platform, { capture: true });
   const fileSystem = new NorlaFileSystem(platform);
-  const config = new DownloaderConfig();
+  const config = new DownloaderConfig({}, options.limits);
   const queue = new FileDownloader({ fileSystem, config });
   await queue.whenReady();
   return {

@@ -275,7 +275,14 @@ export class FileDownloader {
       }
       if (transform) {
         failureType = DownloadErrorType.TRANSFORM_ERROR;
+        // A transformed file is a JSON document read and converted whole: bounded like a
+        // manifest, not by the file limit, which allows far more than a phone holds as text.
+        const limit = this.config.limits.maxManifestBytes;
+        if (outcome.bytesWritten > limit) throw tooLargeToTransform(outcome.bytesWritten, limit);
         const text = await this.fileSystem.readFile(scratchPath);
+        // The platform's byte count may be the transfer's, not the file's: the text says.
+        if (text !== undefined && text.length > limit)
+          throw tooLargeToTransform(text.length, limit);
         if (!text) {
           throw new DownloadError({
             type: DownloadErrorType.TRANSFORM_ERROR,
@@ -389,6 +396,13 @@ export class FileDownloader {
   private async deleteQuietly(path: string): Promise<void> {
     await this.fileSystem.deletePath(path).catch(() => undefined);
   }
+}
+
+function tooLargeToTransform(size: number, limit: number): DownloadError {
+  return new DownloadError({
+    type: DownloadErrorType.TRANSFORM_ERROR,
+    message: `Downloaded file of ${size} bytes is larger than the ${limit} bytes a transformation reads`,
+  });
 }
 
 function messageOf(failure: unknown): string {

@@ -1,12 +1,9 @@
-import { close, createWriteStream, open } from 'node:fs';
-import type { WriteStream } from 'node:fs';
+import { close, closeSync, open, openSync, writev, writevSync } from 'node:fs';
 import { rm } from 'node:fs/promises';
 import http from 'node:http';
 import type { IncomingMessage } from 'node:http';
 import https from 'node:https';
-import { once } from 'node:events';
-import { Transform } from 'node:stream';
-import { pipeline } from 'node:stream/promises';
+import type { Readable, Transform } from 'node:stream';
 import { types } from 'node:util';
 import zlib from 'node:zlib';
 import { LimitExceededError } from '..';
@@ -24,6 +21,15 @@ export interface DownloadTransport {
 
 /** Below this many decoded bytes the ratio is not judged: small files may compress very well. */
 const RATIO_FLOOR_BYTES = 1024 * 1024;
+
+/**
+ * Bytes gathered before a write: most files go to disk in one write, a large one in pieces of
+ * this size, instead of a thread-pool round trip for every network chunk of about 16 KiB.
+ */
+export const WRITE_CHUNK_BYTES = 1024 * 1024;
+
+/** A body up to this size is written synchronously at its end: a page-cache copy of microseconds. */
+const SYNC_WRITE_BYTES = 256 * 1024;
 
 /**
  * Fails the transfer once it passes a size bound, stays under the minimum rate for a whole
@@ -88,32 +94,23 @@ class TransferBounds {
     }
   }
 
-  /** Counts decoded bytes as they pass; throws past the file size or the decoding ratio. */
-  meter(): Transform {
-    return new Transform({
-      transform: (chunk: Buffer, _encoding, done) => {
-        this.decoded += chunk.length;
-        const { maxFileBytes, maxDecodedRatio } = this.limits;
-        if (this.decoded > maxFileBytes) {
-          done(
-            new LimitExceededError(
-              'maxFileBytes',
-              `File passed the limit of ${maxFileBytes} bytes`,
-            ),
-          );
-        } else if (
-          this.decoded > RATIO_FLOOR_BYTES &&
-          this.decoded > this.received * maxDecodedRatio
-        ) {
-          done(
-            new LimitExceededError(
-              'maxDecodedRatio',
-              `Body decodes to more than ${maxDecodedRatio} times its received size`,
-            ),
-          );
-        } else done(null, chunk);
-      },
-    });
+  /** Counts decoded bytes as they pass; the error past the file size or the decoding ratio. */
+  onDecoded(bytes: number): LimitExceededError | undefined {
+    this.decoded += bytes;
+    const { maxFileBytes, maxDecodedRatio } = this.limits;
+    if (this.decoded > maxFileBytes) {
+      return new LimitExceededError(
+        'maxFileBytes',
+        `File passed the limit of ${maxFileBytes} bytes`,
+      );
+    }
+    if (this.decoded > RATIO_FLOOR_BYTES && this.decoded > this.received * maxDecodedRatio) {
+      return new LimitExceededError(
+        'maxDecodedRatio',
+        `Body decodes to more than ${maxDecodedRatio} times its received size`,
+      );
+    }
+    return undefined;
   }
 
   stop(): void {
@@ -178,8 +175,133 @@ function withAcceptEncoding(headers: Record<string, string>): Record<string, str
   return given ? headers : { ...headers, 'Accept-Encoding': 'gzip, deflate, br' };
 }
 
-async function waitClosed(file: WriteStream): Promise<void> {
-  if (!file.closed) await once(file, 'close').catch(() => undefined);
+/** writeAll, synchronously. */
+function writeAllSync(fd: number, buffers: Buffer[]): void {
+  const rest = [...buffers];
+  while (rest.length > 0) {
+    let left = writevSync(fd, rest);
+    while (rest.length > 0 && left >= rest[0].length) left -= rest.shift()!.length;
+    if (rest.length > 0) rest[0] = rest[0].subarray(left);
+  }
+}
+
+/** Writes all the buffers at the descriptor's position, again for what a short write left. */
+function writeAll(fd: number, buffers: Buffer[]): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const next = (rest: Buffer[]) =>
+      writev(fd, rest, (error, written) => {
+        if (error) return reject(error);
+        let left = written;
+        while (rest.length > 0 && left >= rest[0].length) left -= rest.shift()!.length;
+        if (rest.length === 0) return resolve();
+        rest[0] = rest[0].subarray(left);
+        next(rest);
+      });
+    next(buffers);
+  });
+}
+
+/**
+ * Gathers a body's chunks and writes them in large pieces, one write at a time; the source is
+ * paused while a write is under way and a full piece waits. The file opens with the first piece;
+ * a body that ends smaller than SYNC_WRITE_BYTES goes to disk in one synchronous open, write and
+ * close, which costs less than the three thread-pool round trips of the asynchronous forms.
+ */
+class ChunkedFileWriter {
+  bytesWritten = 0;
+  private fd: number | undefined;
+  private pending: Buffer[] = [];
+  private pendingBytes = 0;
+  private writing: Promise<void> | undefined;
+  private failure: unknown;
+  /** The transfer failed: chunks still on their way must not reach a descriptor being closed. */
+  private abandoned = false;
+
+  constructor(
+    private readonly toFile: string,
+    private readonly source: Readable,
+  ) {}
+
+  add(chunk: Buffer): void {
+    if (this.abandoned) return;
+    this.pending.push(chunk);
+    this.pendingBytes += chunk.length;
+    if (this.pendingBytes < WRITE_CHUNK_BYTES) return;
+    if (this.writing) this.source.pause();
+    else this.startWrite();
+  }
+
+  /** Writes what is left and closes the file; fails with the first failed write. */
+  async finish(): Promise<number> {
+    while (this.writing) await this.writing;
+    if (this.failure !== undefined) throw this.failure;
+    if (this.fd === undefined && this.pendingBytes <= SYNC_WRITE_BYTES) {
+      const fd = openSync(this.toFile, 'w');
+      try {
+        if (this.pendingBytes > 0) writeAllSync(fd, this.pending);
+      } finally {
+        closeSync(fd);
+      }
+      this.bytesWritten = this.pendingBytes;
+      this.pending = [];
+      this.pendingBytes = 0;
+      return this.bytesWritten;
+    }
+    if (this.pendingBytes > 0 || this.fd === undefined) {
+      this.startWrite();
+      await this.writing;
+    }
+    if (this.failure !== undefined) throw this.failure;
+    const fd = this.fd!;
+    this.fd = undefined;
+    // Every byte is in the file: the outcome does not wait for the descriptor to close, which
+    // can only fail after all writes have succeeded.
+    close(fd, () => undefined);
+    return this.bytesWritten;
+  }
+
+  /** Takes no more chunks; resolves once no write is under way and the file is closed. */
+  async abandon(): Promise<void> {
+    this.abandoned = true;
+    this.pending = [];
+    this.pendingBytes = 0;
+    while (this.writing) await this.writing;
+    const fd = this.fd;
+    this.fd = undefined;
+    if (fd !== undefined) await new Promise<void>((resolve) => close(fd, () => resolve()));
+  }
+
+  private startWrite(): void {
+    const buffers = this.pending;
+    const bytes = this.pendingBytes;
+    this.pending = [];
+    this.pendingBytes = 0;
+    this.writing = this.opened()
+      .then((fd) => writeAll(fd, buffers))
+      .then(
+        () => {
+          this.bytesWritten += bytes;
+          this.writing = undefined;
+          if (this.failure !== undefined || this.abandoned) return;
+          if (this.pendingBytes >= WRITE_CHUNK_BYTES) this.startWrite();
+          else this.source.resume();
+        },
+        (error: unknown) => {
+          this.failure ??= error;
+          this.writing = undefined;
+          this.source.destroy(types.isNativeError(error) ? error : new Error(String(error)));
+        },
+      );
+  }
+
+  private async opened(): Promise<number> {
+    if (this.fd !== undefined) return this.fd;
+    const fd = await new Promise<number>((resolve, reject) =>
+      open(this.toFile, 'w', (error, opened) => (error ? reject(error) : resolve(opened))),
+    );
+    this.fd = fd;
+    return fd;
+  }
 }
 
 /** Names a body cut short as such; Node reports it as a bare "aborted" or a premature close. */
@@ -222,19 +344,6 @@ export async function downloadToFile(
   }
 }
 
-/** Opens the scratch file for writing; resolves with its descriptor. */
-function openForWriting(toFile: string): Promise<number> {
-  return new Promise((resolve, reject) => {
-    open(toFile, 'w', (error, fd) => (error ? reject(error) : resolve(fd)));
-  });
-}
-
-/** Closes a descriptor that no stream took over and removes its file; never fails. */
-async function discard(fd: number, toFile: string): Promise<void> {
-  await new Promise<void>((resolve) => close(fd, () => resolve()));
-  await rm(toFile, { force: true }).catch(() => undefined);
-}
-
 async function transfer(
   fromUrl: string,
   toFile: string,
@@ -251,9 +360,6 @@ async function transfer(
     headers: withAcceptEncoding(headers),
     agent: secure ? transport.httpsAgent : transport.httpAgent,
   });
-  // The file opens while the request is on its way, not after the answer has come.
-  const opening = openForWriting(toFile);
-  opening.catch(() => undefined);
   // Errors reach the caller through the promises below; a late second one must not go unhandled.
   request.on('error', () => undefined);
   let response: IncomingMessage | undefined;
@@ -277,15 +383,6 @@ async function transfer(
     request.end();
   });
   answered.catch(() => undefined);
-  let fd: number;
-  try {
-    fd = await opening;
-  } catch (error) {
-    guard.stop();
-    bounds?.stop();
-    request.destroy();
-    throw error;
-  }
   let received: IncomingMessage;
   try {
     received = await answered;
@@ -294,37 +391,71 @@ async function transfer(
     guard.stop();
     bounds?.stop();
     request.destroy();
-    await discard(fd, toFile);
     throw error;
   }
-  const file = createWriteStream(toFile, { fd });
-  // Every byte is in the file once it has finished: the outcome does not wait for the descriptor
-  // to close, which follows on its own (and can only fail after all writes have succeeded).
-  const finished = new Promise<void>((resolve) => file.once('finish', resolve));
+  let bytesWritten: number;
   try {
-    const decoders = decodersFor(received.headers['content-encoding']);
-    // An identity body is counted as it is received: no extra stage on the common path.
-    const stages =
-      bounds && decoders.length > 0
-        ? [received, ...decoders, bounds.meter(), file]
-        : [received, ...decoders, file];
-    const piped = pipeline(stages);
-    piped.catch(() => undefined);
-    // Watches the chunks the pipe above takes anyway; it neither adds a stream nor resumes one.
-    received.on('data', (chunk: Buffer) => {
-      guard.touch();
-      bounds?.onReceived(chunk.length);
-    });
-    await Promise.race([piped, finished]);
-    if (!received.complete) throw new Error('Connection closed before the whole body arrived');
+    bytesWritten = await writeBody(received, toFile, guard, bounds);
   } catch (error) {
     received.destroy();
-    await waitClosed(file);
     await rm(toFile, { force: true }).catch(() => undefined);
     throw describeFailure(error, received);
   } finally {
     guard.stop();
     bounds?.stop();
   }
-  return { statusCode: received.statusCode ?? 0, bytesWritten: file.bytesWritten };
+  return { statusCode: received.statusCode ?? 0, bytesWritten };
+}
+
+/**
+ * Decodes the body into the file and closes it. Stages are joined by pipe() and their events,
+ * not by a stream pipeline, which builds an abort signal and an abort error for every file.
+ */
+async function writeBody(
+  received: IncomingMessage,
+  toFile: string,
+  guard: StallGuard,
+  bounds: TransferBounds | undefined,
+): Promise<number> {
+  const decoders = decodersFor(received.headers['content-encoding']);
+  let last: Readable = received;
+  for (const decoder of decoders) last = last.pipe(decoder);
+  const writer = new ChunkedFileWriter(toFile, last);
+  try {
+    await new Promise<void>((resolve, reject) => {
+      const fail = (error: unknown) => {
+        void writer.abandon();
+        for (const decoder of decoders) decoder.destroy();
+        reject(error);
+      };
+      received.on('data', (chunk: Buffer) => {
+        guard.touch();
+        bounds?.onReceived(chunk.length);
+      });
+      received.once('error', fail);
+      // A body cut short closes the response without an end; the decoders would wait forever.
+      received.once('close', () => {
+        if (!received.complete) fail(new Error('Connection closed before the whole body arrived'));
+      });
+      for (const decoder of decoders) decoder.once('error', fail);
+      last.on('data', (chunk: Buffer) => {
+        // An identity body is counted as it is received: no second count on the common path.
+        const exceeded = decoders.length > 0 ? bounds?.onDecoded(chunk.length) : undefined;
+        if (exceeded) {
+          received.destroy(exceeded);
+          fail(exceeded);
+          return;
+        }
+        writer.add(chunk);
+      });
+      last.once('end', () => {
+        if (!received.complete) fail(new Error('Connection closed before the whole body arrived'));
+        else resolve();
+      });
+    });
+    return await writer.finish();
+  } catch (error) {
+    await writer.abandon();
+    throw error;
+  }
 }

@@ -5,6 +5,7 @@ import net from 'node:net';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { NodeFileSystem } from '..';
+import { WRITE_CHUNK_BYTES } from '../downloadToFile';
 import type { Route, TestCertificate, TestServer } from './helpers/testServer';
 import { makeCertificate, startTestServer } from './helpers/testServer';
 import { makeTempDir } from './helpers/tempDir';
@@ -81,8 +82,16 @@ async function freePort(): Promise<number> {
 }
 
 describe('downloadFile results', () => {
-  it('writes a 200 body byte for byte and reports its size', async () => {
-    const body = randomBytes(300_000);
+  it.each([
+    ['empty', 0],
+    // Written at its end in one go.
+    ['of a small file', 40_000],
+    ['under one write piece', 300_000],
+    ['of exactly one write piece', WRITE_CHUNK_BYTES],
+    // Pieces written while more arrive, the network paused meanwhile, and a short last piece.
+    ['of several write pieces', Math.floor(3.5 * WRITE_CHUNK_BYTES)],
+  ])('writes a 200 body %s byte for byte and reports its size', async (_, size) => {
+    const body = randomBytes(size);
     server.route('/edition/page-1.pdf', servePieces(body));
 
     const job = fileSystem.downloadFile({
@@ -262,15 +271,17 @@ describe('downloadFile transport failures', () => {
 
   it('rejects a body that stalls once no data has come for the stall time, and leaves no partial file', async () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    // One write piece: it reaches the file only once all of it has arrived.
+    const firstPart = Buffer.alloc(WRITE_CHUNK_BYTES, 7);
     const arrived = stalledRoute((_req, res) => {
-      res.writeHead(200, { 'Content-Length': String(halfBody.length * 2) });
-      res.write(halfBody);
+      res.writeHead(200, { 'Content-Length': String(firstPart.length * 2) });
+      res.write(firstPart);
     });
     const job = fileSystem.downloadFile({ fromUrl: `${server.origin}/stalled`, toFile: target });
     const failure = job.promise.catch((error: unknown) => error);
     await arrived;
-    // Each chunk restarts the guard: the clock moves once the half body is in the file.
-    while ((await stat(target).catch(() => undefined))?.size !== halfBody.length) {
+    // Each chunk restarts the guard: the clock moves once the first part is in the file.
+    while ((await stat(target).catch(() => undefined))?.size !== firstPart.length) {
       await new Promise((resolve) => setImmediate(resolve));
     }
     await jest.advanceTimersByTimeAsync(STALL_MS - 1);
