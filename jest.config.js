@@ -34,6 +34,10 @@ module.exports = {
   // Tests wait for signals, not for time; this budget only ends a test that would hang, and a
   // busy machine can make a real download with a restart take longer than the default 5 s.
   testTimeout: 30_000,
+  // Half the cores, and a worker that grew past 1 GB starts afresh: several runs at once (and the
+  // browser the Chromium tests start) must fit in the machine's memory.
+  maxWorkers: '50%',
+  workerIdleMemoryLimit: '1GB',
   projects: [
     {
       displayName: 'node',

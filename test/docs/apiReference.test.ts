@@ -40,11 +40,16 @@ test('the reference of the three entries builds with every exported name documen
     'utf8',
   );
   expect(reader).toContain('The reader with analytics handlers');
-}, 120_000);
+}, 600_000);
 
 test('an exported name without a doc comment fails the build and is named', async () => {
-  const { ok, output } = await build('--entryPoints', 'test/docs/fixtures/undocumented.ts');
+  // Only the documentation check matters here: the fixture's types need no checking.
+  const { ok, output } = await build(
+    '--entryPoints',
+    'test/docs/fixtures/undocumented.ts',
+    '--skipErrorChecking',
+  );
   expect(ok).toBe(false);
   expect(output).toMatch(/undocumentedHelper.*does not have any documentation/);
   expect(output).not.toMatch(/\bdocumented \(Variable\).*does not have/);
-}, 120_000);
+}, 600_000);

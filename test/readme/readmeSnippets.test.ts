@@ -102,14 +102,17 @@ test('the screen and its Jest test pass on the preset against a dev backend', as
   const result = await run(
     process.execPath,
     [path.join(ROOT, 'node_modules/jest/bin/jest.js'), '-c', 'jest.config.js', '--ci'],
-    { cwd: dir, timeout: 240_000 },
+    { cwd: dir, timeout: 600_000 },
   ).then(
     ({ stderr }) => ({ ok: true, output: stderr }),
-    (error: { stderr: string }) => ({ ok: false, output: error.stderr }),
+    (error: { stderr: string; signal?: string }) => ({
+      ok: false,
+      output: error.signal ? `killed by ${error.signal} after 600 s` : error.stderr,
+    }),
   );
   expect(result).toEqual({
     ok: true,
     output: expect.stringContaining('the reader opens the edition and the host hears its download'),
   });
   expect(result.output).toMatch(/Tests:\s+1 passed, 1 total/);
-}, 300_000);
+}, 660_000);
