@@ -55,6 +55,7 @@ module.exports = {
         '<rootDir>/test/pack/',
       ],
       modulePathIgnorePatterns: ['<rootDir>/dist/', '<rootDir>/devtools/dist/'],
+      setupFilesAfterEnv: ['<rootDir>/jest/secretCanary.js'],
       transform: { '\\.[cm]?[jt]sx?$': ['babel-jest', nodeBabel] },
       transformIgnorePatterns,
     },
@@ -75,7 +76,10 @@ module.exports = {
         '<rootDir>/src/platform/react-native/**/__tests__/**/*.test.ts',
       ],
       setupFiles: ['<rootDir>/jest/setupReactNative.js'],
-      setupFilesAfterEnv: ['<rootDir>/jest/afterEnvReactNative.js'],
+      setupFilesAfterEnv: [
+        '<rootDir>/jest/afterEnvReactNative.js',
+        '<rootDir>/jest/secretCanary.js',
+      ],
       transformIgnorePatterns,
     },
     // Host apps' Jest on the SDK's preset (norla-sdk/jest): the kit's own tests and the example app.

@@ -3,6 +3,7 @@ import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { RefusedDownloadToken, SubscriptionSpec, Tenant, UserSpec } from './DevBackendOptions';
 import type { BackendCall, ForcedAnswer } from './ForcedAnswer';
 import type { ServedEdition } from './ServedEdition';
+import { SIGNATURE_CANARY } from './signatureCanary';
 
 export interface Session {
   sessionId: string;
@@ -162,7 +163,8 @@ export class BackendState {
   }
 
   private sign(text: string): string {
-    return createHmac('sha256', this.credentialSecret).update(text).digest('base64url');
+    const mac = createHmac('sha256', this.credentialSecret).update(text).digest('base64url');
+    return `${SIGNATURE_CANARY}${mac}`;
   }
 
   newSubscriptionUse(subscriptionId: number, userId: string, token: string): void {
