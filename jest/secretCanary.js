@@ -1,7 +1,8 @@
 // Across the whole suite: no log entry may hold a download signature of the dev backend (each
-// one starts with its canary text), whichever test made the entry and whatever path it took.
+// one starts with its canary text) or a token it signed, whichever test made the entry and
+// whatever path it took.
 const { CaptureTransport } = require('../src/foundation/logging/transports/CaptureTransport');
-const { SIGNATURE_CANARY } = require('../devtools/backend/signatureCanary');
+const { SIGNATURE_CANARY, SIGNED_TOKEN_PREFIX } = require('../devtools/backend/signatureCanary');
 
 const leaks = [];
 function inspect(entry) {
@@ -11,7 +12,9 @@ function inspect(entry) {
   } catch {
     return;
   }
-  if (text && text.includes(SIGNATURE_CANARY)) leaks.push(text.slice(0, 400));
+  if (text && (text.includes(SIGNATURE_CANARY) || text.includes(SIGNED_TOKEN_PREFIX))) {
+    leaks.push(text.slice(0, 400));
+  }
 }
 const { observe, send } = CaptureTransport.prototype;
 CaptureTransport.prototype.observe = function (entry) {

@@ -8,7 +8,7 @@ export {
   signedAuthorizationError,
 } from './ForcedAnswer';
 export { tenantApiKey } from './BackendState';
-export { SIGNATURE_CANARY } from './signatureCanary';
+export { SIGNATURE_CANARY, SIGNED_TOKEN_PREFIX } from './signatureCanary';
 export { DOWNLOAD_ID_COOKIE, SIGNATURE_COOKIE } from './services/downloadCredentials';
 export { SHARE_PLACEHOLDERS } from './services/ShareService';
 export { tenantResourceName } from './services/SignedCredentialsService';
