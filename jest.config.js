@@ -1,22 +1,9 @@
-// Libraries published as ES modules only, or as untranspiled React Native sources.
-const esmPackages = [
-  'htmlparser2',
-  'css-select',
-  'css-what',
-  'domutils',
-  'domhandler',
-  'domelementtype',
-  'dom-serializer',
-  'entities',
-  'nth-check',
-  'boolbase',
-  'react-native',
-  '@react-native',
-  '@react-native-async-storage',
-  '@react-native-community',
-  'react-native-.*',
-  '@dr.pogodin',
-];
+const {
+  ES_MODULE_PACKAGES,
+  REACT_NATIVE_SOURCE_PACKAGES,
+} = require('./src/jest/untranspiledPackages');
+
+const esmPackages = [...ES_MODULE_PACKAGES, ...REACT_NATIVE_SOURCE_PACKAGES];
 const transformIgnorePatterns = [`node_modules/(?!(${esmPackages.join('|')})/)`];
 
 const nodeBabel = {

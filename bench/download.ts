@@ -4,7 +4,7 @@
 // over curl's and over the Node client's, its time to readable over a curl-only floor (the same
 // authorization calls, manifest, metadata and priority files), and its peak memory. Then the peak
 // memory of a download of an edition of more than 200 MB.
-import { execFile, spawn } from 'node:child_process';
+import { execFile } from 'node:child_process';
 import { mkdir, mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -14,7 +14,7 @@ import { BenchBackend } from './BenchBackend';
 import type { BenchEdition, FileRequest } from './BenchBackend';
 import type { WorkerResult } from './downloadWorker';
 import { printFigure } from './stats';
-import { workerScript } from './workers';
+import { runWorker, workerScript } from './workers';
 import type { WorkerName } from './workers';
 
 const MB = 1024 * 1024;
@@ -87,27 +87,10 @@ async function runChild(name: WorkerName, argument: unknown): Promise<string> {
   );
   await writeFile(argumentFile, JSON.stringify(argument));
   try {
-    return await runScript(script, argumentFile);
+    return await runWorker(script, [argumentFile]);
   } finally {
     await rm(argumentFile, { force: true });
   }
-}
-
-function runScript(script: string, argumentFile: string): Promise<string> {
-  const child = spawn(process.execPath, [script, argumentFile], {
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  let errors = '';
-  child.stdout.on('data', (chunk) => (output += chunk));
-  child.stderr.on('data', (chunk) => (errors += chunk));
-  return new Promise((resolve, reject) =>
-    child.once('exit', (code) =>
-      code === 0
-        ? resolve(output.trim().split('\n').pop() ?? '')
-        : reject(new Error(`${path.basename(script)} failed: ${errors}`)),
-    ),
-  );
 }
 
 async function runSdk(

@@ -1,7 +1,7 @@
 // Listing and start-up benchmark on one tree of stored publications of 24 pages:
 // `listDownloadedPublications` over `ls -R` of the same data folder, and the background work of a
 // start on that folder over `du -sb`, each in alternated rounds.
-import { execFile, spawn } from 'node:child_process';
+import { execFile } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -12,7 +12,7 @@ import { createManifest, EAssetType, EManifestFormat } from '../src/model';
 import type { TPublicationManifest } from '../src/model';
 import { createNodePlatform } from '../src/platform/node';
 import { printFigure } from './stats';
-import { workerScript } from './workers';
+import { runWorker, workerScript } from './workers';
 
 const PAGES = 24;
 const quiet = { log() {}, info() {}, warn() {}, error() {}, debug() {} };
@@ -61,20 +61,8 @@ interface StartupResult {
 
 async function startOnce(dataDir: string, tempDir: string): Promise<StartupResult> {
   const script = await workerScript('startupWorker');
-  const child = spawn(process.execPath, [script, JSON.stringify({ dataDir, tempDir })], {
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  let errors = '';
-  child.stdout.on('data', (chunk) => (output += chunk));
-  child.stderr.on('data', (chunk) => (errors += chunk));
-  return new Promise((resolve, reject) =>
-    child.once('exit', (code) =>
-      code === 0
-        ? resolve(JSON.parse(output.trim().split('\n').pop() ?? '{}') as StartupResult)
-        : reject(new Error(`The start-up worker failed: ${errors}`)),
-    ),
-  );
+  const line = await runWorker(script, [JSON.stringify({ dataDir, tempDir })]);
+  return JSON.parse(line || '{}') as StartupResult;
 }
 
 export interface ListingBenchOptions {

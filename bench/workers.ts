@@ -1,5 +1,6 @@
 // The measured processes run bundled JavaScript under plain Node, as a host app runs a bundle:
 // no TypeScript loader in their memory, their CPU or their module loading.
+import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { build } from 'esbuild';
 
@@ -24,4 +25,20 @@ export async function workerScript(name: WorkerName): Promise<string> {
   }).then(() => undefined);
   await built;
   return path.join(OUT_DIR, `${name}.js`);
+}
+
+/** Runs a worker bundle with its arguments; resolves with the last line it printed. */
+export function runWorker(script: string, args: string[]): Promise<string> {
+  const child = spawn(process.execPath, [script, ...args], { stdio: ['ignore', 'pipe', 'pipe'] });
+  let output = '';
+  let errors = '';
+  child.stdout.on('data', (chunk) => (output += chunk));
+  child.stderr.on('data', (chunk) => (errors += chunk));
+  return new Promise((resolve, reject) =>
+    child.once('exit', (code) =>
+      code === 0
+        ? resolve(output.trim().split('\n').pop() ?? '')
+        : reject(new Error(`${path.basename(script)} failed: ${errors}`)),
+    ),
+  );
 }

@@ -18,28 +18,19 @@ const reactNativePreset = requireFromHost('@react-native/jest-preset');
 const sdkRoot = path.resolve(__dirname, '../..');
 const escape = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
-// Published as ES modules only, or as untranspiled sources: Jest must transform them.
+// Jest must transform these: the SDK and its dev tools (TypeScript sources), and the libraries
+// published as ES modules only or as React Native sources.
+const { ES_MODULE_PACKAGES, REACT_NATIVE_SOURCE_PACKAGES } = require('./untranspiledPackages');
+const [, ...otherReactNativeSources] = REACT_NATIVE_SOURCE_PACKAGES;
 const untranspiled = [
   'norla-sdk',
   'norla-devtools',
-  'htmlparser2',
-  'css-select',
-  'css-what',
-  'domutils',
-  'domhandler',
-  'domelementtype',
-  'dom-serializer',
-  'entities',
-  'nth-check',
-  'boolbase',
+  ...ES_MODULE_PACKAGES,
+  // The preset's own jest-react-native too.
   '(jest-)?react-native',
-  '@react-native',
-  '@react-native-async-storage',
-  '@react-native-community',
-  'react-native-.*',
-  '@dr.pogodin',
+  ...otherReactNativeSources,
 ];
-const esModulesOnly = untranspiled.slice(2, 12);
+const esModulesOnly = ES_MODULE_PACKAGES;
 const sdkTransformer = require.resolve('./transformer.js');
 
 /** @type {import('jest').Config} */

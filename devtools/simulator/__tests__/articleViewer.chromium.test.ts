@@ -1,13 +1,12 @@
 import type { FrameLocator } from 'playwright-core';
 import {
   articleOnPage,
-  centreOf,
   CHROMIUM_TEST_TIMEOUT,
   openReader,
-  paintedPdf,
   servedEdition,
   startChromiumFixture,
   stopChromiumFixture,
+  tapArticleOnFirstPage,
   withChromium,
 } from './readerInChromium';
 import type { ChromiumFixture, OpenedReader } from './readerInChromium';
@@ -37,15 +36,7 @@ withChromium('the article viewer in Chromium', () => {
     const rectangle = await articleOnPage(servedEdition(fixture!), 1);
     reader = await openReader(fixture!, query);
     const shown = reader;
-    await paintedPdf(shown, 0).waitFor();
-    // The whole edition is on the device, its coordinates with it.
-    await shown.frame.getByTestId('SectionOpenEnabled').waitFor();
-    const box = (await shown.frame.getByTestId('ReplicaPage-0').boundingBox())!;
-    const point = centreOf(rectangle);
-    await shown.page.mouse.click(
-      box.x + (point.x / 100000) * box.width,
-      box.y + (point.y / 100000) * box.height,
-    );
+    await tapArticleOnFirstPage(shown, rectangle);
     await shown.frame.getByTestId('AlbViewerPager').waitFor();
     const label = shown.frame.getByText(ARTICLE_LABEL);
     await label.waitFor();

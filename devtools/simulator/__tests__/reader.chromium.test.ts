@@ -1,6 +1,5 @@
 import {
   articleOnPage,
-  centreOf,
   CHROMIUM_TEST_TIMEOUT,
   openReader,
   paintedPdf,
@@ -9,6 +8,7 @@ import {
   startChromiumFixture,
   stopChromiumFixture,
   swipe,
+  tapArticleOnFirstPage,
   withChromium,
 } from './readerInChromium';
 import type { ChromiumFixture, OpenedReader } from './readerInChromium';
@@ -163,16 +163,7 @@ withChromium('the reader in Chromium', () => {
     async () => {
       const article = await articleOnPage(servedEdition(fixture!), 1);
       const shown = await open();
-      await paintedPdf(shown, 0).waitFor();
-      // The whole edition is on the device, its coordinates with it.
-      await shown.frame.getByTestId('SectionOpenEnabled').waitFor();
-
-      const box = (await shown.frame.getByTestId('ReplicaPage-0').boundingBox())!;
-      const point = centreOf(article);
-      await shown.page.mouse.click(
-        box.x + (point.x / 100000) * box.width,
-        box.y + (point.y / 100000) * box.height,
-      );
+      await tapArticleOnFirstPage(shown, article);
       await shown.frame.getByTestId('FontSize').waitFor();
       expect(await shown.frame.getByTestId('ReplicaPageView').count()).toBe(0);
       await shown.screenshot('reader-article-viewer');

@@ -214,6 +214,24 @@ export async function articleOnPage(
   return found;
 }
 
+/**
+ * Clicks the centre of an article of the first page, once the whole edition (its coordinates
+ * with it) is on the device.
+ */
+export async function tapArticleOnFirstPage(
+  reader: OpenedReader,
+  rectangle: GridRectangle,
+): Promise<void> {
+  await paintedPdf(reader, 0).waitFor();
+  await reader.frame.getByTestId('SectionOpenEnabled').waitFor();
+  const box = (await reader.frame.getByTestId('ReplicaPage-0').boundingBox())!;
+  const point = centreOf(rectangle);
+  await reader.page.mouse.click(
+    box.x + (point.x / 100000) * box.width,
+    box.y + (point.y / 100000) * box.height,
+  );
+}
+
 export function centreOf(rectangle: GridRectangle): { x: number; y: number } {
   return { x: rectangle.StartX + rectangle.Width / 2, y: rectangle.StartY + rectangle.Height / 2 };
 }

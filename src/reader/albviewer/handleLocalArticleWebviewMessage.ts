@@ -89,8 +89,8 @@ function openImageViewer(
 
 /**
  * Handles one message an article page posted: opens a link (outside the app or in the in-app
- * browser) or the article's pictures in the image viewer. Never fails: what it cannot act on is
- * warned, and a text that is no message is dropped.
+ * browser) or the article's pictures in the image viewer. What it cannot act on is warned, a text
+ * that is no message is dropped, and a browser that fails to open is not reported.
  */
 export async function handleLocalArticleWebviewMessage(
   event: LocalArticleWebviewMessageEvent,
@@ -101,23 +101,20 @@ export async function handleLocalArticleWebviewMessage(
 ): Promise<void> {
   const message = decodeMessage(event?.nativeEvent?.data);
   if (!message) return;
-  try {
-    switch (message.messageName) {
-      case 'openUrl':
-        await openUrl(message, services);
-        return;
-      case 'openImageViewer':
-        openImageViewer(message, page, contentId, webViewMessageHandler, services);
-        return;
-      default:
-        albViewerLogger.warn({
-          action: ALB_VIEWER_LOGGER_ACTIONS.UNSUPPORTED_WEBVIEW_MESSAGE,
-          message: `Unsupported WebView message: ${String(message.messageName)}`,
-          debugInfo: { message },
-          norla: createAlbViewerContext('handleLocalArticleWebviewMessage'),
-        });
-    }
-  } catch {
-    // A browser that fails to open, or a handler that throws, is not reported.
+  switch (message.messageName) {
+    case 'openUrl':
+      // A browser that fails to open is not reported.
+      await openUrl(message, services).catch(() => undefined);
+      return;
+    case 'openImageViewer':
+      openImageViewer(message, page, contentId, webViewMessageHandler, services);
+      return;
+    default:
+      albViewerLogger.warn({
+        action: ALB_VIEWER_LOGGER_ACTIONS.UNSUPPORTED_WEBVIEW_MESSAGE,
+        message: `Unsupported WebView message: ${String(message.messageName)}`,
+        debugInfo: { message },
+        norla: createAlbViewerContext('handleLocalArticleWebviewMessage'),
+      });
   }
 }
