@@ -103,7 +103,9 @@ export async function runListingBench({
 
     const listing: number[] = [];
     const ls: number[] = [];
-    for (let round = 0; round < rounds; round += 1) {
+    // A listing pair takes well under a tenth of a second: more of them steady the median.
+    const listingRounds = Math.max(15, rounds);
+    for (let round = 0; round < listingRounds; round += 1) {
       const pair = [
         async () => ls.push(await time(() => run('ls', ['-R', dataDir], { maxBuffer: 1 << 30 }))),
         async () => listing.push(await time(() => listDownloadedPublications())),
@@ -112,7 +114,7 @@ export async function runListingBench({
       for (const step of pair) await step();
     }
     console.log(
-      `\nListing ${publications} stored publications of ${PAGES} pages, ${rounds} alternated rounds:`,
+      `\nListing ${publications} stored publications of ${PAGES} pages, ${listingRounds} alternated rounds:`,
     );
     printFigure({ name: 'listDownloadedPublications', values: listing, digits: 1, unit: 'ms' });
     printFigure({ name: 'ls -R', values: ls, digits: 1, unit: 'ms' });

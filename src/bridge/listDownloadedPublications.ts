@@ -6,11 +6,7 @@ import { runningServices } from './runningSdk';
 export async function listDownloadedPublications(): Promise<DownloadedPublicationRecord[]> {
   const { state } = runningServices().download;
   const entries = [...(await manifestStore.getManifestCatalog()).values()];
-  const downloaded = await Promise.all(
-    entries.map((entry) =>
-      state.isPublicationDownloaded(entry.contentPackageId, entry.publicationId),
-    ),
-  );
+  const downloaded = await state.areDownloaded(entries);
   return entries
     .filter((entry, index) => downloaded[index] && entry.thumbnailPath)
     .map((entry) => ({

@@ -50,6 +50,11 @@ export interface FileSystemPort {
   readonly mainBundlePath?: string;
 
   exists(path: string): Promise<boolean>;
+  /**
+   * `exists` for many paths, answered in order. Optional: a platform where one call is cheaper
+   * than many (a single round trip, no promise per path) gives it.
+   */
+  existsAll?(paths: readonly string[]): Promise<boolean[]>;
   /** UTF-8 text of a file; rejects when there is no file. */
   readFile(path: string): Promise<string>;
   /** Writes UTF-8 text, replacing what was there. */

@@ -149,6 +149,25 @@ export class ManifestStore {
     );
   }
 
+  /** `locate` for many publications, answered in order, with one look at the catalog. */
+  async locateAll(
+    identifiers: readonly PublicationKeyParts[],
+  ): Promise<(PublicationLocation | undefined)[]> {
+    await this.migration;
+    const catalog = await this.catalog.getCatalog();
+    const keys = identifiers.map((identifier) =>
+      getCatalogKey(identifier.contentPackageId, identifier.publicationId),
+    );
+    if (keys.some((key) => !this.locations.has(key) && catalog.has(key) && !this.changes.has(key)))
+      await (this.verification ??= this.verifyCatalog());
+    return Promise.all(
+      identifiers.map((identifier, index) => {
+        const known = this.locations.get(keys[index]);
+        return known && catalog.has(keys[index]) ? known : this.locate(identifier);
+      }),
+    );
+  }
+
   /** Deletes the manifest file and, when there was one, the catalog entry. Never fails. */
   async remove(identifier: PublicationKeyParts): Promise<void> {
     await this.migration;

@@ -105,6 +105,12 @@ export class NorlaFileSystem {
     return this.port.exists(path);
   }
 
+  /** Whether each path holds a file or folder, in order; one call to the device where it can. */
+  pathsExist(paths: readonly string[]): Promise<boolean[]> {
+    if (this.port.existsAll) return this.port.existsAll(paths);
+    return Promise.all(paths.map((path) => this.port.exists(path)));
+  }
+
   /** UTF-8 text of a file, or undefined when no file is there. */
   async readFile(path: string): Promise<string | undefined> {
     if (!(await this.port.exists(path))) return undefined;

@@ -51,9 +51,18 @@ export interface PublicationDownloadStateOptions {
     locate(
       identifier: PublicationKeyParts,
     ): Promise<Pick<TPublicationManifest, 'readerVersion' | 'publicationId'> | undefined>;
+    /** `locate` for many, answered in order. */
+    locateAll(
+      identifiers: readonly PublicationKeyParts[],
+    ): Promise<(Pick<TPublicationManifest, 'readerVersion' | 'publicationId'> | undefined)[]>;
   };
   /** Finished markers and free space. */
-  files: { pathExists(path: string): Promise<boolean>; getFreeDiskSpace(): Promise<number> };
+  files: {
+    pathExists(path: string): Promise<boolean>;
+    /** `pathExists` for many, answered in order. */
+    pathsExist(paths: readonly string[]): Promise<boolean[]>;
+    getFreeDiskSpace(): Promise<number>;
+  };
   /** Where a publication's finished marker lies. */
   paths: PublicationPaths;
   /** Reachability of the internet before a download or an opening. */
@@ -128,6 +137,7 @@ export class PublicationDownloadState {
   private readonly manifests: PublicationDownloadStateOptions['manifests'];
   private readonly files: PublicationDownloadStateOptions['files'];
   private readonly paths: PublicationPaths;
+  private readonly markerPaths = new WeakMap<object, string>();
   private readonly network: PublicationDownloadStateOptions['network'];
 
   constructor({ manifests, files, paths, network }: PublicationDownloadStateOptions) {
@@ -227,12 +237,62 @@ export class PublicationDownloadState {
     }
   }
 
+  /**
+   * `isPublicationDownloaded` for many publications at once, answered in order: one lookup of the
+   * catalog and one existence check of all finished markers, which is what listing needs.
+   */
+  async areDownloaded(identifiers: readonly PublicationKeyParts[]): Promise<boolean[]> {
+    const locations = await this.manifests.locateAll(identifiers);
+    const markers = locations.map((location) => {
+      if (!location) return undefined;
+      try {
+        return this.finishedMarkerOf(location);
+      } catch {
+        return null;
+      }
+    });
+    const wanted = markers.filter((marker) => typeof marker === 'string');
+    let found: boolean[];
+    try {
+      found = await this.files.pathsExist(wanted);
+    } catch {
+      found = [];
+    }
+    let next = 0;
+    let unanswered = false;
+    const answers = markers.map((marker) => {
+      if (marker === undefined) return false;
+      const answer = marker === null ? undefined : found[next++];
+      if (answer === undefined) unanswered = true;
+      return answer;
+    });
+    if (!unanswered) return answers as boolean[];
+    // Whatever the batch could not tell is asked one by one, as isPublicationDownloaded does.
+    return Promise.all(
+      answers.map((answer, index) => {
+        if (answer !== undefined) return answer;
+        const { contentPackageId, publicationId } = identifiers[index];
+        return this.isPublicationDownloaded(contentPackageId, publicationId);
+      }),
+    );
+  }
+
+  private finishedMarkerOf(
+    location: Pick<TPublicationManifest, 'readerVersion' | 'publicationId'>,
+  ): string {
+    // Locations the manifest store keeps are the same objects from call to call.
+    let marker = this.markerPaths.get(location);
+    if (marker === undefined) {
+      marker = `${this.paths.publicationFolder(location)}/${DOWNLOADED_FILE_NAME}`;
+      this.markerPaths.set(location, marker);
+    }
+    return marker;
+  }
+
   private hasFinishedMarker(
     location: Pick<TPublicationManifest, 'readerVersion' | 'publicationId'>,
   ): Promise<boolean> {
-    return this.files.pathExists(
-      `${this.paths.publicationFolder(location)}/${DOWNLOADED_FILE_NAME}`,
-    );
+    return this.files.pathExists(this.finishedMarkerOf(location));
   }
 
   private findStatus(
