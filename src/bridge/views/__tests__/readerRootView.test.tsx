@@ -161,14 +161,18 @@ describe('host interstitials', () => {
 
   const navigateTo = async (pageNumber: number) => {
     const edition = eight.edition();
-    const answer = await eight.platform.host.invoke(
-      'navigateToPage',
-      JSON.stringify({
-        contentPackageId: edition.contentPackageId,
-        publicationId: edition.publicationId,
-        pageNumber,
-      }),
-    );
+    let answer: string | undefined;
+    // The reader jumps inside the call: its state updates belong to the test's act.
+    await act(async () => {
+      answer = await eight.platform.host.invoke(
+        'navigateToPage',
+        JSON.stringify({
+          contentPackageId: edition.contentPackageId,
+          publicationId: edition.publicationId,
+          pageNumber,
+        }),
+      );
+    });
     expect(JSON.parse(answer!)).toEqual({ success: true });
   };
 
