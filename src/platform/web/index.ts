@@ -3,7 +3,11 @@
 export { createWebPlatform } from './createWebPlatform';
 export { createWebHttp } from './createWebHttp';
 export { NativeSideClient, reviveError } from './NativeSideClient';
-export { NATIVE_SIDE_COOKIE_HEADER, NATIVE_SIDE_TOKEN_HEADER } from './nativeSideProtocol';
+export {
+  NATIVE_SIDE_COOKIE_HEADER,
+  NATIVE_SIDE_SOCKET_ROUTE,
+  NATIVE_SIDE_TOKEN_HEADER,
+} from './nativeSideProtocol';
 export { readJsonLines } from './readJsonLines';
 export { NATIVE_SIDE_FILES_ROUTE, toNativeSideFileUrl } from './toNativeSideFileUrl';
 export { WebApp } from './WebApp';
@@ -23,6 +27,8 @@ export type {
   NativePortName,
   NativeSideEvent,
   NativeSideSession,
+  NativeSocketMessage,
+  NativeSocketRequest,
   SerializedError,
 } from './nativeSideProtocol';
 export type { WebAppOptions } from './WebApp';

@@ -3,6 +3,7 @@ import { mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { zipSync } from 'fflate';
+import { WebSocket as NodeWebSocket } from 'ws';
 import { startDevBackend } from '../../../../devtools/backend';
 import type { DevBackend } from '../../../../devtools/backend';
 import { startSimulator } from '../../../../devtools/simulator';
@@ -14,6 +15,8 @@ import type { WebPlatform } from '..';
 
 const EDITION = { contentPackageId: 1001, publicationId: 5003, pages: 3 };
 const quiet = { log() {}, info() {}, warn() {}, error() {}, debug() {} };
+// Node 20 has no WebSocket of its own; this one speaks the browser's interface.
+const webSocket = NodeWebSocket as unknown as typeof WebSocket;
 
 let scratch: string;
 let backend: DevBackend;
@@ -37,6 +40,7 @@ function openPlatform(device?: { isTablet?: boolean }): Promise<WebPlatform> {
     device,
     console: quiet,
     openTab: (url) => opened.push(url),
+    webSocket,
   });
 }
 
