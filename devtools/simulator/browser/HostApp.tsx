@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 import { startSdk } from '../../../src/bridge';
-import { createWebPlatform } from '../../../src/platform/web';
+import { createWebPlatform, loadPdfRenderer } from '../../../src/platform/web';
 import type { WebPlatform } from '../../../src/platform/web';
 import { BridgePanel } from './BridgePanel';
 import { HostButton, HostChip } from './HostButton';
@@ -9,7 +9,7 @@ import { HostClient } from './hostClient';
 import type { HostEdition, HostSetup, ReceivedCall } from './hostClient';
 import { hostOptionsQuery } from './hostOptions';
 import type { HostOptions } from './hostOptions';
-import { ReaderFrame } from './ReaderFrame';
+import { loadReaderViews, ReaderFrame } from './ReaderFrame';
 import { ReceivedList } from './ReceivedList';
 import { hostStyles } from './styles';
 
@@ -97,6 +97,12 @@ export function HostApp(props: { token: string; options: HostOptions }) {
   useEffect(() => {
     let platform: WebPlatform | undefined;
     (async () => {
+      // What an app has at launch: the reader's code, and a PDF renderer ready for the first
+      // page. A failure here is the reader's to show when it opens, not the start's.
+      const launched = Promise.all([
+        loadReaderViews(),
+        loadPdfRenderer(new URL('pdf.worker.min.mjs', import.meta.url).href),
+      ]).catch(() => undefined);
       const setup = await client.setup();
       platform = await createWebPlatform({
         nativeSideUrl: window.location.origin,
@@ -114,6 +120,7 @@ export function HostApp(props: { token: string; options: HostOptions }) {
       if (props.options.dark) {
         await client.invoke('setUseDarkTheme', JSON.stringify({ useDarkTheme: true }));
       }
+      await launched;
       setBoot({ state: 'ready', setup, platform });
       const wanted = props.options.open;
       const edition =

@@ -23,6 +23,12 @@ type Loaded =
 
 let readerViews: Promise<typeof import('./readerViews')> | undefined;
 
+/** Loads the reader's chunk once; the host app calls it at start, as an app has its code at launch. */
+export function loadReaderViews(): Promise<typeof import('./readerViews')> {
+  readerViews ??= import('./readerViews');
+  return readerViews;
+}
+
 /** The root view "NorlaPublicationReader" in a device-sized frame, as a host app shows it. */
 export function ReaderFrame(props: {
   readerProps: NorlaPublicationReaderImplProps;
@@ -39,8 +45,7 @@ export function ReaderFrame(props: {
   }, [size.width, size.height]);
 
   useEffect(() => {
-    readerViews ??= import('./readerViews');
-    readerViews.then(
+    loadReaderViews().then(
       (views) => setLoaded({ Root: views.NorlaPublicationReaderRootView }),
       (error: unknown) =>
         setLoaded({ error: error instanceof Error ? error.message : String(error) }),

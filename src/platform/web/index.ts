@@ -8,6 +8,7 @@ export {
   NATIVE_SIDE_SOCKET_ROUTE,
   NATIVE_SIDE_TOKEN_HEADER,
 } from './nativeSideProtocol';
+export { loadPdfRenderer } from './pdfRenderer';
 export { readJsonLines } from './readJsonLines';
 export { NATIVE_SIDE_FILES_ROUTE, toNativeSideFileUrl } from './toNativeSideFileUrl';
 export { WebApp } from './WebApp';
@@ -31,4 +32,5 @@ export type {
   NativeSocketRequest,
   SerializedError,
 } from './nativeSideProtocol';
+export type { PdfRenderer } from './pdfRenderer';
 export type { WebAppOptions } from './WebApp';
