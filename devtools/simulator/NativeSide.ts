@@ -302,6 +302,7 @@ export class NativeSide {
 
   /** Makes the socket the session's: its calls are served and its events go there. */
   private attach(session: Session, socket: WebSocket): void {
+    session.push?.({ type: 'closed', reason: 'another socket took the session over' });
     session.end?.();
     const send = (message: unknown) => {
       if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(message));

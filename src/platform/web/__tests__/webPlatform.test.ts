@@ -307,6 +307,81 @@ describe('sessions', () => {
   });
 });
 
+describe('the session socket', () => {
+  const socketUrl = () => `${simulator.url.replace(/^http/, 'ws')}native/socket`;
+
+  /** How the native side ended a socket: its close code and reason, or the HTTP refusal. */
+  function ending(socket: NodeWebSocket): Promise<string> {
+    return new Promise((resolve) => {
+      socket.on('unexpected-response', (_request, response) =>
+        resolve(`HTTP ${response.statusCode}`),
+      );
+      socket.on('close', (code, reason) => resolve(`${code} ${reason.toString()}`));
+      socket.on('error', () => undefined);
+    });
+  }
+
+  test.each([
+    [
+      'a wrong token',
+      () => ({ token: `${token}x`, sessionId: platform.nativeSide.session.sessionId }),
+      '1008 Missing or wrong token',
+    ],
+    [
+      'no token',
+      () => ({ sessionId: platform.nativeSide.session.sessionId }),
+      '1008 Missing or wrong token',
+    ],
+    [
+      'a session that is not the running one',
+      () => ({ token, sessionId: 'not-a-session' }),
+      '1008 No such session',
+    ],
+  ])(
+    'closes a socket whose hello has %s and runs nothing it sends',
+    async (_case, hello, expected) => {
+      const target = `${platform.fileSystem.documentDirectoryPath}/socket-probe.txt`;
+      const socket = new NodeWebSocket(socketUrl());
+      const ended = ending(socket);
+      socket.on('open', () => {
+        socket.send(JSON.stringify({ type: 'hello', ...hello() }));
+        socket.send(
+          JSON.stringify({
+            type: 'call',
+            id: 1,
+            port: 'fs',
+            method: 'writeFile',
+            args: [target, 'x'],
+          }),
+        );
+      });
+      expect(await ended).toBe(expected);
+      // The platform's own session still runs, and nothing was written.
+      expect(await platform.fileSystem.exists(target)).toBe(false);
+    },
+  );
+
+  it("refuses a socket asked for by another site's page before any message", async () => {
+    const socket = new NodeWebSocket(socketUrl(), { origin: 'http://elsewhere.example' });
+    expect(await ending(socket)).toBe('HTTP 403');
+  });
+
+  it('closes a socket that sends what is not a call, and the session with it', async () => {
+    const closed = new Promise((resolve) => platform.nativeSide.on('closed', resolve));
+    const socket = new NodeWebSocket(socketUrl());
+    const ended = ending(socket);
+    socket.on('open', () =>
+      socket.send(
+        JSON.stringify({ type: 'hello', token, sessionId: platform.nativeSide.session.sessionId }),
+      ),
+    );
+    socket.on('message', () => socket.send('{"type":"call"}'));
+    expect(await ended).toBe('1007 Not a call');
+    // The second socket took the session over; the platform's socket was closed for it.
+    expect(await closed).toMatchObject({ reason: 'another socket took the session over' });
+  });
+});
+
 describe('http', () => {
   it("sends calls to the backend's https origin through the native side, cookies included", async () => {
     backend.clearRecords();
