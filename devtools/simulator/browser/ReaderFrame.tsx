@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import type { ComponentType } from 'react';
 import { ActivityIndicator, Text, View } from 'react-native';
 import type { NorlaPublicationReaderImplProps } from './readerViews';
@@ -30,7 +30,7 @@ export function loadReaderViews(): Promise<typeof import('./readerViews')> {
 }
 
 /** The root view "NorlaPublicationReader" in a device-sized frame, as a host app shows it. */
-export function ReaderFrame(props: {
+export const ReaderFrame = memo(function ReaderFrame(props: {
   readerProps: NorlaPublicationReaderImplProps;
   device: 'phone' | 'tablet';
   orientation: 'portrait' | 'landscape';
@@ -79,4 +79,4 @@ export function ReaderFrame(props: {
       </View>
     </View>
   );
-}
+});
