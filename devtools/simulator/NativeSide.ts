@@ -304,35 +304,54 @@ export class NativeSide {
   private attach(session: Session, socket: WebSocket): void {
     session.push?.({ type: 'closed', reason: 'another socket took the session over' });
     session.end?.();
+    // What is done within one turn of the loop goes out together when it ends.
+    let outbox: unknown[] = [];
+    const flush = () => {
+      const messages = outbox;
+      outbox = [];
+      if (messages.length > 0 && socket.readyState === socket.OPEN) {
+        socket.send(JSON.stringify(messages.length === 1 ? messages[0] : messages));
+      }
+    };
     const send = (message: unknown) => {
-      if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(message));
+      if (outbox.push(message) === 1) setImmediate(flush);
     };
     session.push = send;
-    session.end = () => socket.close(1000);
+    session.end = () => {
+      flush();
+      socket.close(1000);
+    };
     // The page went away (closed or reloaded): nothing would answer the host's invocations.
     socket.once('close', () => {
       if (session.push === send && this.session === session) this.endSession('the page went away');
     });
     socket.on('message', (data) => {
-      const message = parseMessage(data) as
-        | { type?: unknown; id?: unknown; port?: unknown; method?: unknown; args?: unknown }
-        | undefined;
-      if (message?.type !== 'call' || typeof message.id !== 'number') {
+      const parsed = parseMessage(data);
+      const calls = (Array.isArray(parsed) ? parsed : [parsed]) as Partial<
+        CallRequest & {
+          type: unknown;
+          id: unknown;
+        }
+      >[];
+      // A message with anything but calls runs none of them.
+      if (!calls.every((call) => call?.type === 'call' && typeof call.id === 'number')) {
         socket.close(1007, 'Not a call');
         return;
       }
-      const { id } = message;
-      // Started at once, in the order the messages came, and answered as each is done.
-      this.call({ ...(message as CallRequest), sessionId: session.id }).then(
-        (value) =>
-          send({
-            type: 'answer',
-            id,
-            answer: value === undefined ? { ok: true } : { ok: true, value },
-          }),
-        (error: unknown) =>
-          send({ type: 'answer', id, answer: { ok: false, error: serializeError(error) } }),
-      );
+      for (const call of calls) {
+        const id = call.id as number;
+        // Started at once, in the order they came, and answered as each is done.
+        this.call({ ...(call as CallRequest), sessionId: session.id }).then(
+          (value) =>
+            send({
+              type: 'answer',
+              id,
+              answer: value === undefined ? { ok: true } : { ok: true, value },
+            }),
+          (error: unknown) =>
+            send({ type: 'answer', id, answer: { ok: false, error: serializeError(error) } }),
+        );
+      }
     });
     send({ type: 'ready' });
   }

@@ -69,6 +69,7 @@ export class NativeSideClient {
   private readonly ordered = new Map<NativePortName, Promise<unknown>>();
   private readonly pending = new Map<number, PendingCall>();
   private nextCallId = 1;
+  private outbox: NativeSocketRequest[] = [];
   private socket: WebSocket | undefined;
   private closedReason: string | undefined;
 
@@ -111,7 +112,10 @@ export class NativeSideClient {
     const socket = this.socket;
     return new Promise((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
-      this.send(socket, { type: 'call', id, port, method, args });
+      // Calls made in one turn go out together when it ends: one message, not one each.
+      if (this.outbox.push({ type: 'call', id, port, method, args }) === 1) {
+        queueMicrotask(() => this.flush(socket));
+      }
     });
   }
   /**
@@ -178,9 +182,15 @@ export class NativeSideClient {
     this.socket?.close();
   }
 
-  private send(socket: WebSocket, message: NativeSocketRequest): void {
+  private send(socket: WebSocket, message: NativeSocketRequest | NativeSocketRequest[]): void {
     // A closing socket drops what is sent; its close rejects every call still waiting.
     if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(message));
+  }
+
+  private flush(socket: WebSocket): void {
+    const calls = this.outbox;
+    this.outbox = [];
+    this.send(socket, calls.length === 1 ? calls[0] : calls);
   }
 
   private headers(): Record<string, string> {
@@ -209,18 +219,20 @@ export class NativeSideClient {
           token: this.connection.token,
         });
       socket.onmessage = (event: MessageEvent) => {
-        let message: NativeSocketMessage;
+        let messages: NativeSocketMessage | NativeSocketMessage[];
         try {
-          message = JSON.parse(String(event.data)) as NativeSocketMessage;
+          messages = JSON.parse(String(event.data)) as typeof messages;
         } catch {
           this.end('the native side sent a message that is not JSON');
           socket.close();
           return;
         }
-        if (message.type === 'ready') {
-          ready = true;
-          resolve();
-        } else this.receive(message);
+        for (const message of Array.isArray(messages) ? messages : [messages]) {
+          if (message.type === 'ready') {
+            ready = true;
+            resolve();
+          } else this.receive(message);
+        }
       };
       socket.onclose = (event: CloseEvent) => {
         const reason = event.reason || 'the native side closed the connection';

@@ -71,7 +71,8 @@ export type NativeSideEvent =
 
 /**
  * What the browser sends on the session's socket: first the session and the page's token (a
- * browser sets no header on a socket), then calls, each started there in the order sent.
+ * browser sets no header on a socket), then calls, each started there in the order sent. A
+ * message holds one of these or a list of them; so do the native side's messages.
  */
 export type NativeSocketRequest =
   | { type: 'hello'; sessionId: string; token: string }

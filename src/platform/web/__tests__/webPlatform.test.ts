@@ -366,7 +366,8 @@ describe('the session socket', () => {
     expect(await ending(socket)).toBe('HTTP 403');
   });
 
-  it('closes a socket that sends what is not a call, and the session with it', async () => {
+  it('closes a socket that sends what is not a call, runs none of the calls beside it, and ends the session', async () => {
+    const target = `${platform.fileSystem.documentDirectoryPath}/beside-probe.txt`;
     const closed = new Promise((resolve) => platform.nativeSide.on('closed', resolve));
     const socket = new NodeWebSocket(socketUrl());
     const ended = ending(socket);
@@ -375,10 +376,24 @@ describe('the session socket', () => {
         JSON.stringify({ type: 'hello', token, sessionId: platform.nativeSide.session.sessionId }),
       ),
     );
-    socket.on('message', () => socket.send('{"type":"call"}'));
+    const write = { type: 'call', id: 1, port: 'fs', method: 'writeFile', args: [target, 'x'] };
+    socket.on('message', () => socket.send(JSON.stringify([write, { type: 'call' }])));
     expect(await ended).toBe('1007 Not a call');
     // The second socket took the session over; the platform's socket was closed for it.
     expect(await closed).toMatchObject({ reason: 'another socket took the session over' });
+    expect(existsSync(path.join(simulator.dataDir, 'beside-probe.txt'))).toBe(false);
+  });
+
+  it('answers calls sent together in one message, each by its id', async () => {
+    const fs = platform.fileSystem;
+    // Made in one turn, so they leave in one message.
+    const answers = await Promise.all([
+      fs.writeFile(`${fs.documentDirectoryPath}/together.txt`, 'both'),
+      fs.exists(`${fs.documentDirectoryPath}/none.txt`),
+      fs.readFile('/etc/hostname').catch((error: { code?: string }) => error.code),
+    ]);
+    expect(answers).toEqual([undefined, false, 'EACCES']);
+    expect(await readFile(path.join(simulator.dataDir, 'together.txt'), 'utf8')).toBe('both');
   });
 });
 
