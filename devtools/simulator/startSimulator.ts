@@ -175,6 +175,8 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
         (origin !== undefined && !allowedOrigins.includes(origin)) ||
         pathname !== SOCKET_ROUTE
       ) {
+        // A client gone before the answer must not fail the server.
+        connection.on('error', () => connection.destroy());
         connection.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n');
         return;
       }
