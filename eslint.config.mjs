@@ -26,7 +26,8 @@ headless.bridge = [...engine, 'analytics', 'interstitials', 'reader-state'];
 // come through platform/views, the one UI group that may import them.
 const belowReader = [...engine, 'analytics', 'interstitials', 'platform-views'];
 const ui = {
-  'platform-views': ['platform'],
+  // Its browser variants draw with the web platform's PDF renderer, which the host page starts.
+  'platform-views': ['platform', 'platform-web'],
   'config-views': [...headless.config, 'config', 'platform-views'],
   'analytics-views': [...headless.analytics, 'analytics', 'config-views', 'platform-views'],
   'interstitials-views': [

@@ -1,8 +1,9 @@
 // Reader benchmark in Chromium, through the browser simulator: with a 300-page edition, the time
 // from "Open" to the first painted page against curl fetching the priority files alone (the same
-// requests, in the same run); then a swipe through every page: page views and canvases alive,
-// the JavaScript heap before and after, and the frames while the pager moves.
-// `--quick` measures one run; `--runs N` sets the count (default 3).
+// requests, in the same run), on loopback and with a delay before every answer of the backend
+// that both see; then a swipe through every page: page views and canvases alive, the JavaScript
+// heap before and after, and the frames while the pager moves.
+// `--quick` measures one run of each; `--runs N` sets the count (default 3).
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -10,6 +11,7 @@ import { startDevBackend } from '../devtools/backend';
 import type {
   DevBackend,
   EditionOptions,
+  FaultRule,
   RecordedRequest,
   ServedEdition,
 } from '../devtools/backend';
@@ -51,6 +53,10 @@ const FRAME_JITTER_MS = 1;
 const IDLE_FRAMES = 120;
 const HEAP_EVERY = 100;
 const MB = 1024 * 1024;
+// A phone never reaches its backend over loopback: the same wait before every answer, for the
+// reader's requests and curl's alike (as `npm run bench` downloads with).
+const DELAY_MS = 20;
+const DELAYED: FaultRule[] = [{ path: '/**', delayMs: DELAY_MS }];
 
 interface OpeningResult {
   openToPaintMs: number;
@@ -253,12 +259,22 @@ function describeHeld(sample: AliveCounts): string {
   return `pages ${numbers.join(', ')} while ${shown} was shown`;
 }
 
-function report(openings: readonly OpeningResult[], results: readonly SwipeResult[]): void {
+const worst = (values: number[]) => Math.max(...values);
+
+/** The first-paint line of one network condition. */
+function paintLine(name: string, openings: readonly OpeningResult[]): string {
+  const opened = (pick: (result: OpeningResult) => number) => summary(openings.map(pick), 0);
+  const ratios = openings.map((result) => result.openToPaintMs / result.priorityCurlMs);
+  return `${name} ${summary(ratios, 2)} (open to first painted page ${opened((result) => result.openToPaintMs)} ms: first call at ${opened((result) => result.openToFirstCallMs)} ms, last priority file asked at ${opened((result) => result.openToLastPriorityRequestMs)} ms; curl on the same ${openings[0].priorityFiles} priority files and the ${CHAIN_CALLS} calls before them ${opened((result) => result.priorityCurlMs)} ms; goal 1.2: ${verdict(worst(ratios) <= 1.2)})`;
+}
+
+function report(
+  openings: readonly OpeningResult[],
+  delayed: readonly OpeningResult[],
+  results: readonly SwipeResult[],
+): void {
   const of = (pick: (result: SwipeResult) => number, digits = 2) =>
     summary(results.map(pick), digits);
-  const opened = (pick: (result: OpeningResult) => number) => summary(openings.map(pick), 0);
-  const worst = (values: number[]) => Math.max(...values);
-  const paintRatios = openings.map((result) => result.openToPaintMs / result.priorityCurlMs);
   const heapRatios = results.map((result) => result.heapEndBytes / result.heapStartBytes);
   const slowShares = results.map((result) => share(result.slowFrames, result.frames));
   const pageViews = results.map((result) => result.maxPageViews);
@@ -275,11 +291,10 @@ function report(openings: readonly OpeningResult[], results: readonly SwipeResul
     )
     .join('; ');
   console.log(
-    `${openings.length} openings and ${results.length} swipes (${forward} forward, ${results.length - forward} back) through a ${EDITION.pages}-page edition; figures as min / median / max`,
+    `${openings.length} openings on loopback, ${delayed.length} with ${DELAY_MS} ms before every answer of the backend, and ${results.length} swipes (${forward} forward, ${results.length - forward} back) through a ${EDITION.pages}-page edition; figures as min / median / max`,
   );
-  console.log(
-    `first_paint_over_priority_files ${summary(paintRatios, 2)} (open to first painted page ${opened((result) => result.openToPaintMs)} ms: first call at ${opened((result) => result.openToFirstCallMs)} ms, last priority file asked at ${opened((result) => result.openToLastPriorityRequestMs)} ms; curl on the same ${openings[0].priorityFiles} priority files and the ${CHAIN_CALLS} calls before them ${opened((result) => result.priorityCurlMs)} ms; goal 1.2: ${verdict(worst(paintRatios) <= 1.2)})`,
-  );
+  console.log(paintLine('first_paint_over_priority_files', openings));
+  console.log(paintLine(`first_paint_over_priority_files_with_${DELAY_MS}ms_delay`, delayed));
   console.log(
     `page_views_alive_max ${summary(pageViews, 0)} (sampled on ${of((result) => result.settledItems, 0)} resting items; pager items mounted at most ${of((result) => result.maxPagerItems, 0)}; pages holding content at most ${of((result) => result.maxHoldingContent, 0)}; first at most: ${describeHeld(mostHeld)}; goal 5: ${verdict(worst(pageViews) <= 5)})`,
   );
@@ -303,7 +318,27 @@ async function main(): Promise<void> {
   ]);
   try {
     const openings: OpeningResult[] = [];
+    const delayed: OpeningResult[] = [];
     const swipes: SwipeResult[] = [];
+    /** An opening on a fresh folder, the first page only; the folder goes afterwards. */
+    const openOnly = async (name: string) => {
+      const dataDir = path.join(scratch, name);
+      const opening = await withOpenedReader(backend, browser, dataDir, (page) =>
+        firstPaint(page, backend),
+      );
+      const result = await openingResult(backend, scratch, opening);
+      await rm(dataDir, { recursive: true, force: true });
+      return result;
+    };
+    /** With the delay on for the reader and then curl, off again after. */
+    const openDelayed = async (name: string) => {
+      backend.setFaults(DELAYED);
+      try {
+        return await openOnly(name);
+      } finally {
+        backend.setFaults([]);
+      }
+    };
     // The first run downloads the whole edition and swipes through it. Later runs open on fresh
     // folders for the opening only (the download ends with the simulator), and swipe on the
     // first folder, from the page the swipe before ended on.
@@ -314,16 +349,13 @@ async function main(): Promise<void> {
     }));
     openings.push(await openingResult(backend, scratch, first.opening));
     swipes.push(first.swipe);
+    delayed.push(await openDelayed('delayed-1'));
     for (let run = 2; run <= runs; run += 1) {
-      const dataDir = path.join(scratch, `data-${run}`);
-      const opening = await withOpenedReader(backend, browser, dataDir, (page) =>
-        firstPaint(page, backend),
-      );
-      openings.push(await openingResult(backend, scratch, opening));
-      await rm(dataDir, { recursive: true, force: true });
+      openings.push(await openOnly(`data-${run}`));
+      delayed.push(await openDelayed(`delayed-${run}`));
       swipes.push(await withOpenedReader(backend, browser, kept, measureSwipe));
     }
-    report(openings, swipes);
+    report(openings, delayed, swipes);
   } finally {
     await browser.close();
     await backend.stop();

@@ -1,8 +1,11 @@
-import { randomUUID } from 'node:crypto';
+import { randomUUID, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { Duplex } from 'node:stream';
 import path from 'node:path';
 import type { NodePlatform } from 'norla-sdk/node';
-import { BodyTooLargeError, readJsonBody, sendJson, startJsonLines } from './httpHelpers';
+import { WebSocketServer } from 'ws';
+import type { RawData, WebSocket } from 'ws';
+import { BodyTooLargeError, readJsonBody, sendJson } from './httpHelpers';
 
 type FileSystem = NodePlatform['fileSystem'];
 type DeviceFacts = ReturnType<NodePlatform['device']['facts']>;
@@ -58,6 +61,10 @@ class NativeSideError extends Error {
 
 // Writes can carry a whole manifest or a log context; well past both.
 const CALL_BODY_LIMIT = 64 * 1024 * 1024;
+/** The route of the session's socket (the web platform's own name). */
+export const SOCKET_ROUTE = '/native/socket';
+// A socket that has not said who it is by then is dropped.
+const HELLO_TIMEOUT_MS = 10_000;
 
 const KV_METHODS = new Set(['getItem', 'setItem', 'removeItem', 'multiRemove', 'getAllKeys']);
 const APP_METHODS = new Set([
@@ -123,17 +130,34 @@ export function serializeError(error: unknown, depth = 0): SerializedError {
   };
 }
 
+function sameText(given: unknown, expected: string): boolean {
+  if (typeof given !== 'string') return false;
+  const a = Buffer.from(given);
+  const b = Buffer.from(expected);
+  return a.length === b.length && timingSafeEqual(a, b);
+}
+
+function parseMessage(data: RawData): unknown {
+  try {
+    return JSON.parse(data.toString()) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
 function isInside(root: string, target: string): boolean {
   return target === root || target.startsWith(root + path.sep);
 }
 
 /**
  * The native side of the browser simulator: the Node platform's ports, offered to one browser
- * session at a time over HTTP. Calls come as JSON; host events, state changes and finished
- * transfers go back on the session's event stream. Paths outside the data folders are refused.
+ * session at a time. Calls come as JSON messages on the session's socket and are answered there
+ * by id; host events, state changes and finished transfers go back on it too. Paths outside the
+ * data folders are refused.
  */
 export class NativeSide {
   private session: Session | undefined;
+  private readonly sockets = new WebSocketServer({ noServer: true, maxPayload: CALL_BODY_LIMIT });
   private readonly platform: NodePlatform;
   private readonly writableRoots: string[];
   private readonly readableRoots: string[];
@@ -178,19 +202,25 @@ export class NativeSide {
       await this.answer(response, async () => this.startSession(await this.body(request)));
       return true;
     }
-    if (url.pathname === '/native/events' && request.method === 'GET') {
-      this.openEvents(url.searchParams.get('session'), response);
-      return true;
-    }
-    if (url.pathname === '/native/batch' && request.method === 'POST') {
-      await this.answerBatch(request, response);
-      return true;
-    }
     if (url.pathname === '/native/call' && request.method === 'POST') {
       await this.answer(response, async () => this.call((await this.body(request)) as CallRequest));
       return true;
     }
     return false;
+  }
+
+  /**
+   * Takes over a connection that asks for the session's socket. The socket serves nothing until
+   * its first message names the running session and carries the page's token.
+   */
+  upgrade(request: IncomingMessage, connection: Duplex, head: Buffer): void {
+    this.sockets.handleUpgrade(request, connection, head, (socket) => this.greet(socket));
+  }
+
+  /** Closes every socket, the running session's and any still saying hello. */
+  closeSockets(): void {
+    for (const socket of this.sockets.clients) socket.terminate();
+    this.sockets.close();
   }
 
   private async body(request: IncomingMessage): Promise<unknown> {
@@ -210,31 +240,6 @@ export class NativeSide {
       // A failure of the port is an answer, as a native module's rejection is.
       sendJson(response, 200, { ok: false, error: serializeError(error) });
     }
-  }
-
-  /**
-   * Starts the calls of a batch in their order and streams each answer, as one line with its
-   * index, as soon as it is there; the answer ends with the last.
-   */
-  private async answerBatch(request: IncomingMessage, response: ServerResponse): Promise<void> {
-    let body: { sessionId?: unknown; calls?: unknown };
-    try {
-      body = ((await this.body(request)) ?? {}) as typeof body;
-    } catch (error) {
-      sendJson(response, 400, { ok: false, error: serializeError(error) });
-      return;
-    }
-    const calls = Array.isArray(body.calls) ? (body.calls as Omit<CallRequest, 'sessionId'>[]) : [];
-    const push = startJsonLines(response);
-    const answers = calls.map((call, index) =>
-      this.call({ ...call, sessionId: body.sessionId as string }).then(
-        (value) =>
-          push({ index, answer: value === undefined ? { ok: true } : { ok: true, value } }),
-        (error: unknown) => push({ index, answer: { ok: false, error: serializeError(error) } }),
-      ),
-    );
-    await Promise.all(answers);
-    response.end();
   }
 
   private startSession(request: unknown) {
@@ -275,21 +280,80 @@ export class NativeSide {
     };
   }
 
-  private openEvents(sessionId: string | null, response: ServerResponse) {
-    const session = this.session;
-    if (!session || session.id !== sessionId) {
-      sendJson(response, 410, { ok: false, error: { name: 'Error', message: 'No such session' } });
-      return;
-    }
-    session.end?.();
-    const push = startJsonLines(response);
-    session.push = push;
-    session.end = () => response.end();
-    // The page went away (closed or reloaded): nothing would answer the host's invocations.
-    response.once('close', () => {
-      if (session.push === push && this.session === session) this.endSession('the page went away');
+  private greet(socket: WebSocket): void {
+    const refuse = (reason: string) => socket.close(1008, reason);
+    const timer = setTimeout(() => refuse('No hello in time'), HELLO_TIMEOUT_MS);
+    socket.once('close', () => clearTimeout(timer));
+    socket.once('message', (data) => {
+      clearTimeout(timer);
+      const hello = parseMessage(data) as { type?: unknown; sessionId?: unknown; token?: unknown };
+      if (hello?.type !== 'hello' || !sameText(hello.token, this.options.token)) {
+        refuse('Missing or wrong token');
+        return;
+      }
+      const session = this.session;
+      if (!session || session.id !== hello.sessionId) {
+        refuse('No such session');
+        return;
+      }
+      this.attach(session, socket);
     });
-    push({ type: 'ready' });
+  }
+
+  /** Makes the socket the session's: its calls are served and its events go there. */
+  private attach(session: Session, socket: WebSocket): void {
+    session.push?.({ type: 'closed', reason: 'another socket took the session over' });
+    session.end?.();
+    // What is done within one turn of the loop goes out together when it ends.
+    let outbox: unknown[] = [];
+    const flush = () => {
+      const messages = outbox;
+      outbox = [];
+      if (messages.length > 0 && socket.readyState === socket.OPEN) {
+        socket.send(JSON.stringify(messages.length === 1 ? messages[0] : messages));
+      }
+    };
+    const send = (message: unknown) => {
+      if (outbox.push(message) === 1) setImmediate(flush);
+    };
+    session.push = send;
+    session.end = () => {
+      flush();
+      socket.close(1000);
+    };
+    // The page went away (closed or reloaded): nothing would answer the host's invocations.
+    socket.once('close', () => {
+      if (session.push === send && this.session === session) this.endSession('the page went away');
+    });
+    socket.on('message', (data) => {
+      const parsed = parseMessage(data);
+      const calls = (Array.isArray(parsed) ? parsed : [parsed]) as Partial<
+        CallRequest & {
+          type: unknown;
+          id: unknown;
+        }
+      >[];
+      // A message with anything but calls runs none of them.
+      if (!calls.every((call) => call?.type === 'call' && typeof call.id === 'number')) {
+        socket.close(1007, 'Not a call');
+        return;
+      }
+      for (const call of calls) {
+        const id = call.id as number;
+        // Started at once, in the order they came, and answered as each is done.
+        this.call({ ...(call as CallRequest), sessionId: session.id }).then(
+          (value) =>
+            send({
+              type: 'answer',
+              id,
+              answer: value === undefined ? { ok: true } : { ok: true, value },
+            }),
+          (error: unknown) =>
+            send({ type: 'answer', id, answer: { ok: false, error: serializeError(error) } }),
+        );
+      }
+    });
+    send({ type: 'ready' });
   }
 
   private push(event: unknown): void {

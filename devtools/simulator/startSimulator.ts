@@ -4,6 +4,7 @@ import http from 'node:http';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import https from 'node:https';
 import type { AddressInfo } from 'node:net';
+import type { Duplex } from 'node:stream';
 import os from 'node:os';
 import path from 'node:path';
 import { createNodePlatform, SDK_BRIDGED_FUNCTIONS, SimulatedHost } from 'norla-sdk/node';
@@ -14,7 +15,7 @@ import { buildWebBundle } from './buildWebBundle';
 import type { BundleFile, WebBundle, WebBundleOptions } from './buildWebBundle';
 import { hostPage } from './hostPage';
 import { readJsonBody, sendJson, sendText, startJsonLines } from './httpHelpers';
-import { NativeSide } from './NativeSide';
+import { NativeSide, SOCKET_ROUTE } from './NativeSide';
 import type { ReceivedCall } from './NativeSide';
 import { proxyToBackend } from './proxyToBackend';
 import { resolveServedFile } from './resolveServedFile';
@@ -152,7 +153,6 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
         for (const watcher of [...watchers]) watcher(call);
       },
     });
-    cleanups.push(() => nativeSide.endSession('the simulator stopped'));
     const backendAgent = new https.Agent({ ca: backend.caCertificate, keepAlive: true });
     cleanups.push(() => backendAgent.destroy());
 
@@ -164,6 +164,24 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
       });
     });
     const allowedHosts = () => [`127.0.0.1:${port}`, `localhost:${port}`];
+    // A page of another site may open a socket to any port: only this page's origin (or a
+    // client that is no browser, which sends none) gets one, and it must still say the token.
+    server.on('upgrade', (request: IncomingMessage, connection: Duplex, head: Buffer) => {
+      const origin = request.headers.origin;
+      const allowedOrigins = allowedHosts().map((name) => `http://${name}`);
+      const pathname = (request.url ?? '').split('?')[0];
+      if (
+        !allowedHosts().includes(request.headers.host ?? '') ||
+        (origin !== undefined && !allowedOrigins.includes(origin)) ||
+        pathname !== SOCKET_ROUTE
+      ) {
+        // A client gone before the answer must not fail the server.
+        connection.on('error', () => connection.destroy());
+        connection.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n');
+        return;
+      }
+      nativeSide.upgrade(request, connection, head);
+    });
 
     const setup = {
       apiUrl: backend.url,
@@ -301,6 +319,9 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
         new Promise<void>((resolve) => {
           server.close(() => resolve());
           server.closeAllConnections();
+          // Sockets left the server's HTTP connections at their upgrade: they are closed apart.
+          nativeSide.endSession('the simulator stopped');
+          nativeSide.closeSockets();
         }),
     );
     const url = `http://127.0.0.1:${port}/`;

@@ -110,6 +110,33 @@ withChromium('the reader in Chromium', () => {
   );
 
   it(
+    'draws the first page again at its new size when the device turns, from the one fetch of its file',
+    async () => {
+      const shown = await open();
+      const canvas = paintedPdf(shown, 0);
+      await canvas.waitFor();
+      const portrait = await canvas.evaluate((element: HTMLCanvasElement) => element.width);
+      await shown.page.getByTestId('option-landscape').click();
+      await shown.page.waitForFunction(
+        ([element, before]) =>
+          (element as HTMLCanvasElement).dataset.painted === 'true' &&
+          (element as HTMLCanvasElement).width !== before,
+        [await canvas.elementHandle(), portrait] as const,
+      );
+      // The resource timings of the page, from its start: every fetch of the first page's file.
+      const fetched = await shown.page.evaluate(
+        () =>
+          performance
+            .getEntriesByType('resource')
+            .filter((entry) => /\/page-\d+001\.pdf$/.test(entry.name)).length,
+      );
+      expect(fetched).toBe(1);
+      expect(shown.failures).toEqual([]);
+    },
+    CHROMIUM_TEST_TIMEOUT,
+  );
+
+  it(
     'shows spreads in two-page mode in landscape',
     async () => {
       const shown = await open({ twoPageMode: '1', orientation: 'landscape' });

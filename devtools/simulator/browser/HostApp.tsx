@@ -1,16 +1,17 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 import { startSdk } from '../../../src/bridge';
-import { createWebPlatform } from '../../../src/platform/web';
+import { createWebPlatform, loadPdfRenderer } from '../../../src/platform/web';
 import type { WebPlatform } from '../../../src/platform/web';
 import { BridgePanel } from './BridgePanel';
 import { HostButton, HostChip } from './HostButton';
 import { HostClient } from './hostClient';
-import type { HostEdition, HostSetup, ReceivedCall } from './hostClient';
+import type { HostEdition, HostSetup } from './hostClient';
 import { hostOptionsQuery } from './hostOptions';
 import type { HostOptions } from './hostOptions';
-import { ReaderFrame } from './ReaderFrame';
+import { loadReaderViews, ReaderFrame } from './ReaderFrame';
 import { ReceivedList } from './ReceivedList';
+import type { ReceivedEntry } from './ReceivedList';
 import { hostStyles } from './styles';
 
 const RECEIVED_SHOWN = 100;
@@ -37,7 +38,7 @@ export function HostApp(props: { token: string; options: HostOptions }) {
   const [options, setOptions] = useState(props.options);
   const orientation = useRef(props.options.orientation);
   const [boot, setBoot] = useState<Boot>({ state: 'starting' });
-  const [received, setReceived] = useState<ReceivedCall[]>([]);
+  const [received, setReceived] = useState<ReceivedEntry[]>([]);
   const [opened, setOpened] = useState<Opened | undefined>();
   const [sessionEnded, setSessionEnded] = useState<string | undefined>();
   const openedRef = useRef(opened);
@@ -68,10 +69,12 @@ export function HostApp(props: { token: string; options: HostOptions }) {
   useEffect(() => {
     // Calls come by the hundred during a download: the list is redrawn a few times a second,
     // not once per call, so that it leaves the reader in the page its time.
-    let pending: ReceivedCall[] = [];
+    let pending: ReceivedEntry[] = [];
+    let received = 0;
     let flush: ReturnType<typeof setTimeout> | undefined;
     const stop = client.watchReceived((call) => {
-      pending.push(call);
+      // A number of its own keeps each row's element while newer ones come on top.
+      pending.push({ key: received++, call });
       const shown = openedRef.current;
       if (
         shown &&
@@ -85,7 +88,8 @@ export function HostApp(props: { token: string; options: HostOptions }) {
         const batch = pending.reverse();
         pending = [];
         flush = undefined;
-        setReceived((list) => [...batch, ...list].slice(0, RECEIVED_SHOWN));
+        // The list gives way to the reader's own updates.
+        startTransition(() => setReceived((list) => [...batch, ...list].slice(0, RECEIVED_SHOWN)));
       }, RECEIVED_REDRAW_MS);
     });
     return () => {
@@ -97,6 +101,12 @@ export function HostApp(props: { token: string; options: HostOptions }) {
   useEffect(() => {
     let platform: WebPlatform | undefined;
     (async () => {
+      // What an app has at launch: the reader's code, and a PDF renderer ready for the first
+      // page. A failure here is the reader's to show when it opens, not the start's.
+      const launched = Promise.all([
+        loadReaderViews(),
+        loadPdfRenderer(new URL('pdf.worker.min.mjs', import.meta.url).href),
+      ]).catch(() => undefined);
       const setup = await client.setup();
       platform = await createWebPlatform({
         nativeSideUrl: window.location.origin,
@@ -114,6 +124,7 @@ export function HostApp(props: { token: string; options: HostOptions }) {
       if (props.options.dark) {
         await client.invoke('setUseDarkTheme', JSON.stringify({ useDarkTheme: true }));
       }
+      await launched;
       setBoot({ state: 'ready', setup, platform });
       const wanted = props.options.open;
       const edition =
@@ -143,6 +154,28 @@ export function HostApp(props: { token: string; options: HostOptions }) {
     if (next.orientation !== undefined) orientation.current = next.orientation;
     setOptions(merged);
   };
+
+  // The same props while nothing they hold changes: the host's own updates (the list of what
+  // it received, a few times a second) leave the reader alone.
+  const setupReady = boot.state === 'ready' ? boot.setup : undefined;
+  const { clientManagedAuthorization, twoPageMode, sectionNavigation } = options;
+  const readerProps = useMemo(
+    () =>
+      setupReady &&
+      opened && {
+        brand: setupReady.brand,
+        brandProduct: setupReady.brandProduct,
+        apiUrl: setupReady.apiUrl,
+        accessToken: setupReady.accessToken,
+        contentPackageId: opened.edition.contentPackageId,
+        publicationId: opened.edition.publicationId,
+        downloadToken: opened.edition.downloadToken,
+        useClientManagedAuthorization: clientManagedAuthorization,
+        twoPageMode,
+        sectionNavigationEnabled: sectionNavigation,
+      },
+    [setupReady, opened, clientManagedAuthorization, twoPageMode, sectionNavigation],
+  );
 
   if (boot.state === 'starting') {
     return (
@@ -233,7 +266,7 @@ export function HostApp(props: { token: string; options: HostOptions }) {
     </View>
   );
 
-  const reader = opened && (
+  const reader = opened && readerProps && (
     <View style={{ marginRight: 16 }}>
       <View style={[hostStyles.row, { marginBottom: 8 }]}>
         <HostButton label="Close" onPress={() => setOpened(undefined)} testID="reader-close" />
@@ -253,18 +286,7 @@ export function HostApp(props: { token: string; options: HostOptions }) {
         key={`${opened.edition.contentPackageId}/${opened.edition.publicationId}/${opened.at}`}
         device={options.device}
         orientation={options.orientation}
-        readerProps={{
-          brand: setup.brand,
-          brandProduct: setup.brandProduct,
-          apiUrl: setup.apiUrl,
-          accessToken: setup.accessToken,
-          contentPackageId: opened.edition.contentPackageId,
-          publicationId: opened.edition.publicationId,
-          downloadToken: opened.edition.downloadToken,
-          useClientManagedAuthorization: options.clientManagedAuthorization,
-          twoPageMode: options.twoPageMode,
-          sectionNavigationEnabled: options.sectionNavigation,
-        }}
+        readerProps={readerProps}
       />
     </View>
   );
@@ -278,7 +300,7 @@ export function HostApp(props: { token: string; options: HostOptions }) {
         {editions}
         {toggles}
         <BridgePanel client={client} setup={setup} edition={setup.editions[0]} />
-        <ReceivedList calls={received} />
+        <ReceivedList entries={received} />
       </ScrollView>
     </View>
   );

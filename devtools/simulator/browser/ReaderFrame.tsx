@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import type { ComponentType } from 'react';
 import { ActivityIndicator, Text, View } from 'react-native';
 import type { NorlaPublicationReaderImplProps } from './readerViews';
@@ -23,8 +23,14 @@ type Loaded =
 
 let readerViews: Promise<typeof import('./readerViews')> | undefined;
 
+/** Loads the reader's chunk once; the host app calls it at start, as an app has its code at launch. */
+export function loadReaderViews(): Promise<typeof import('./readerViews')> {
+  readerViews ??= import('./readerViews');
+  return readerViews;
+}
+
 /** The root view "NorlaPublicationReader" in a device-sized frame, as a host app shows it. */
-export function ReaderFrame(props: {
+export const ReaderFrame = memo(function ReaderFrame(props: {
   readerProps: NorlaPublicationReaderImplProps;
   device: 'phone' | 'tablet';
   orientation: 'portrait' | 'landscape';
@@ -39,8 +45,7 @@ export function ReaderFrame(props: {
   }, [size.width, size.height]);
 
   useEffect(() => {
-    readerViews ??= import('./readerViews');
-    readerViews.then(
+    loadReaderViews().then(
       (views) => setLoaded({ Root: views.NorlaPublicationReaderRootView }),
       (error: unknown) =>
         setLoaded({ error: error instanceof Error ? error.message : String(error) }),
@@ -74,4 +79,4 @@ export function ReaderFrame(props: {
       </View>
     </View>
   );
-}
+});

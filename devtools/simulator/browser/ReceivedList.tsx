@@ -12,15 +12,21 @@ function summary(args: unknown[]): string {
   return text.length > 300 ? `${text.slice(0, 300)}…` : text;
 }
 
+/** A call the host received, with the number it came as. */
+export interface ReceivedEntry {
+  key: number;
+  call: ReceivedCall;
+}
+
 /** What the host has received, newest first. */
-export function ReceivedList(props: { calls: ReceivedCall[] }) {
+export function ReceivedList(props: { entries: ReceivedEntry[] }) {
   return (
     <View style={[hostStyles.section, { flex: 1, minHeight: 200 }]} testID="host-received">
-      <Text style={hostStyles.heading}>Received by the host ({props.calls.length})</Text>
+      <Text style={hostStyles.heading}>Received by the host ({props.entries.length})</Text>
       <ScrollView style={{ flex: 1 }}>
-        {props.calls.map((call, index) => (
+        {props.entries.map(({ key, call }) => (
           <View
-            key={`${call.at}-${index}`}
+            key={key}
             style={{ borderBottomColor: '#eee', borderBottomWidth: 1, paddingVertical: 4 }}
             testID="host-received-entry"
           >

@@ -1,6 +1,7 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import type { PDFDocumentLoadingTask, PDFWorker, RenderTask } from 'pdfjs-dist';
+import type { PDFDocumentLoadingTask, PDFPageProxy, RenderTask } from 'pdfjs-dist';
+import { loadPdfRenderer } from '../web';
 
 /** The largest side, in pixels, that a page is drawn at: bounds the memory of a zoomed page. */
 const MAX_PAGE_PIXELS = 4096;
@@ -20,24 +21,11 @@ export interface PageImageProps {
   testID?: string;
 }
 
-type PdfJs = typeof import('pdfjs-dist');
-
-// pdf.js is large: loaded with the first page shown, with one worker for every page.
-let library: Promise<{ pdfjs: PdfJs; worker: PDFWorker }> | undefined;
-
-function loadLibrary(): Promise<{ pdfjs: PdfJs; worker: PDFWorker }> {
-  library ??= import('pdfjs-dist').then((pdfjs) => {
-    // The worker file is served beside the bundle's chunks.
-    pdfjs.GlobalWorkerOptions.workerSrc = new URL('pdf.worker.min.mjs', import.meta.url).href;
-    return { pdfjs, worker: new pdfjs.PDFWorker() };
-  });
-  return library;
-}
-
 /**
  * One PDF page drawn by pdf.js into a canvas, fitted into the size shown, at the device pixel
- * ratio times `renderScale`. The document and the canvas's pixels are released when the view
- * goes or shows another file or size. The canvas gets `data-painted` once drawn.
+ * ratio times `renderScale`. The file is fetched and parsed once per URI: a new size draws the
+ * page again, it does not load it again. The document is released when the view goes or shows
+ * another file, the canvas's pixels also on a new size. The canvas gets `data-painted` once drawn.
  */
 export function PageImage({
   uri,
@@ -50,46 +38,64 @@ export function PageImage({
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const onErrorRef = useRef(onError);
   onErrorRef.current = onError;
+  const [loaded, setLoaded] = useState<{ uri: string; page: PDFPageProxy }>();
+  // A page of the file shown before is never drawn, not even for the render before the new one.
+  const page = loaded?.uri === uri ? loaded.page : undefined;
 
   useEffect(() => {
-    const canvas = canvasRef.current;
-    if (!canvas || !(width > 0) || !(height > 0)) return undefined;
     let released = false;
     let loading: PDFDocumentLoadingTask | undefined;
-    let rendering: RenderTask | undefined;
     (async () => {
-      const { pdfjs, worker } = await loadLibrary();
+      // The worker file is served beside the bundle's chunks.
+      const workerSrc = new URL('pdf.worker.min.mjs', import.meta.url).href;
+      const { pdfjs, worker } = await loadPdfRenderer(workerSrc);
       if (released) return;
       loading = pdfjs.getDocument({ url: uri, worker });
       const document = await loading.promise;
-      const page = await document.getPage(1);
-      if (released) return;
-      const natural = page.getViewport({ scale: 1 });
-      const fit = Math.min(width / natural.width, height / natural.height);
-      const wanted = fit * Math.max(1, renderScale) * (window.devicePixelRatio || 1);
-      const largest = Math.max(natural.width, natural.height) * wanted;
-      const viewport = page.getViewport({ scale: wanted * Math.min(1, MAX_PAGE_PIXELS / largest) });
-      canvas.width = Math.floor(viewport.width);
-      canvas.height = Math.floor(viewport.height);
-      canvas.style.width = `${natural.width * fit}px`;
-      canvas.style.height = `${natural.height * fit}px`;
-      rendering = page.render({ canvas, viewport });
-      await rendering.promise;
-      if (!released) canvas.dataset.painted = 'true';
+      const first = await document.getPage(1);
+      if (!released) setLoaded({ uri, page: first });
     })().catch(() => {
-      // A cancelled render is the view going away, not a failure.
+      // A load given up is the view going away, not a failure.
       if (!released) onErrorRef.current?.();
     });
     return () => {
       released = true;
-      rendering?.cancel();
       void loading?.destroy();
+    };
+  }, [uri]);
+
+  useEffect(() => {
+    const canvas = canvasRef.current;
+    if (!canvas || !page || !(width > 0) || !(height > 0)) return undefined;
+    let released = false;
+    const natural = page.getViewport({ scale: 1 });
+    const fit = Math.min(width / natural.width, height / natural.height);
+    const wanted = fit * Math.max(1, renderScale) * (window.devicePixelRatio || 1);
+    const largest = Math.max(natural.width, natural.height) * wanted;
+    const viewport = page.getViewport({ scale: wanted * Math.min(1, MAX_PAGE_PIXELS / largest) });
+    canvas.width = Math.floor(viewport.width);
+    canvas.height = Math.floor(viewport.height);
+    canvas.style.width = `${natural.width * fit}px`;
+    canvas.style.height = `${natural.height * fit}px`;
+    const rendering: RenderTask = page.render({ canvas, viewport });
+    rendering.promise.then(
+      () => {
+        if (!released) canvas.dataset.painted = 'true';
+      },
+      () => {
+        // A cancelled render is the view going away or changing size, not a failure.
+        if (!released) onErrorRef.current?.();
+      },
+    );
+    return () => {
+      released = true;
+      rendering.cancel();
       // Zero sizes free the canvas's pixels at once instead of at garbage collection.
       canvas.width = 0;
       canvas.height = 0;
       delete canvas.dataset.painted;
     };
-  }, [uri, width, height, renderScale]);
+  }, [page, width, height, renderScale]);
 
   return (
     <View style={[styles.frame, { width, height }]} pointerEvents="none" testID={testID}>

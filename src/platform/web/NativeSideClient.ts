@@ -1,14 +1,15 @@
 import { LimitExceededError } from '..';
 import type { TransferLimits } from '..';
-import { NATIVE_SIDE_TOKEN_HEADER } from './nativeSideProtocol';
+import { NATIVE_SIDE_SOCKET_ROUTE, NATIVE_SIDE_TOKEN_HEADER } from './nativeSideProtocol';
 import type {
   NativeCallAnswer,
   NativePortName,
   NativeSideEvent,
   NativeSideSession,
+  NativeSocketMessage,
+  NativeSocketRequest,
   SerializedError,
 } from './nativeSideProtocol';
-import { readJsonLines } from './readJsonLines';
 
 /** Where the native side is and how to reach it. */
 export interface NativeSideConnection {
@@ -16,6 +17,8 @@ export interface NativeSideConnection {
   url: string;
   /** The token of the host page; every call carries it. */
   token: string;
+  /** The WebSocket class. Defaults to the global one (a browser's). */
+  webSocket?: typeof WebSocket;
 }
 
 /** What a session asks of the native side before it starts. */
@@ -27,18 +30,10 @@ export interface NativeSessionRequest {
 type EventOf<T extends NativeSideEvent['type']> = Extract<NativeSideEvent, { type: T }>;
 type Listener = (event: NativeSideEvent) => void;
 
-interface QueuedCall {
-  port: NativePortName;
-  method: string;
-  args: unknown[];
+interface PendingCall {
   resolve(value: unknown): void;
   reject(error: Error): void;
 }
-
-// A browser opens six connections to one origin, and the event streams hold two: calls share a
-// few requests, each carrying every call queued while the others were busy.
-const MAX_REQUESTS_IN_FLIGHT = 3;
-const MAX_CALLS_PER_REQUEST = 64;
 
 /** Rebuilds an error of the native side as the SDK would have seen it there. */
 export function reviveError(error: SerializedError): Error {
@@ -64,16 +59,18 @@ function answerOf(text: string, status: number, what: string): unknown {
 }
 
 /**
- * One session with the native side: calls as JSON over HTTP, and the event stream the native
- * side pushes host events, state changes and finished transfers on. A new session replaces the
- * one before it, as a restarted app does.
+ * One session with the native side: calls and their answers as JSON messages on one socket, which
+ * also carries the host events, state changes and finished transfers the native side pushes. A
+ * call goes out at once, whatever else is running (a native module call does not wait on another
+ * either). A new session replaces the one before it, as a restarted app does.
  */
 export class NativeSideClient {
   private readonly listeners = new Set<Listener>();
-  private readonly controller = new AbortController();
   private readonly ordered = new Map<NativePortName, Promise<unknown>>();
-  private readonly queue: QueuedCall[] = [];
-  private inFlight = 0;
+  private readonly pending = new Map<number, PendingCall>();
+  private nextCallId = 1;
+  private outbox: NativeSocketRequest[] = [];
+  private socket: WebSocket | undefined;
   private closedReason: string | undefined;
 
   private constructor(
@@ -81,7 +78,7 @@ export class NativeSideClient {
     readonly session: NativeSideSession,
   ) {}
 
-  /** Starts a session and resolves once its event stream is connected. */
+  /** Starts a session and resolves once its socket is connected. */
   static async open(
     connection: NativeSideConnection,
     request: NativeSessionRequest = {},
@@ -97,7 +94,7 @@ export class NativeSideClient {
       'the session',
     ) as NativeSideSession;
     const client = new NativeSideClient(connection, session);
-    await client.connectEvents();
+    await client.connect();
     return client;
   }
 
@@ -106,15 +103,21 @@ export class NativeSideClient {
    * here; each is answered as soon as it is done.
    */
   call(port: NativePortName, method: string, args: unknown[] = []): Promise<unknown> {
-    if (this.closedReason !== undefined) {
-      return Promise.reject(new Error(`The native side session has ended: ${this.closedReason}`));
+    if (this.closedReason !== undefined || !this.socket) {
+      return Promise.reject(
+        new Error(`The native side session has ended: ${this.closedReason ?? 'not connected'}`),
+      );
     }
+    const id = this.nextCallId++;
+    const socket = this.socket;
     return new Promise((resolve, reject) => {
-      this.queue.push({ port, method, args, resolve, reject });
-      this.pump();
+      this.pending.set(id, { resolve, reject });
+      // Calls made in one turn go out together when it ends: one message, not one each.
+      if (this.outbox.push({ type: 'call', id, port, method, args }) === 1) {
+        queueMicrotask(() => this.flush(socket));
+      }
     });
   }
-
   /**
    * Calls after every call to the same port made before it this way has been answered, so that
    * the native side sees them in the order they were made (as a native module's queue keeps them).
@@ -173,59 +176,21 @@ export class NativeSideClient {
     return this.closedReason;
   }
 
-  /** Ends the session: the event stream closes and later calls fail. */
+  /** Ends the session: the socket closes and later calls fail. */
   close(): void {
     this.end('closed by the browser');
-    this.controller.abort();
+    this.socket?.close();
   }
 
-  private pump(): void {
-    while (this.inFlight < MAX_REQUESTS_IN_FLIGHT && this.queue.length > 0) {
-      const calls = this.queue.splice(0, MAX_CALLS_PER_REQUEST);
-      this.inFlight += 1;
-      void this.send(calls).finally(() => {
-        this.inFlight -= 1;
-        this.pump();
-      });
-    }
+  private send(socket: WebSocket, message: NativeSocketRequest | NativeSocketRequest[]): void {
+    // A closing socket drops what is sent; its close rejects every call still waiting.
+    if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(message));
   }
 
-  /** Sends calls in one request; the answers stream back, one line each, as they are done. */
-  private async send(calls: QueuedCall[]): Promise<void> {
-    const answered = new Set<number>();
-    try {
-      const response = await fetch(`${this.connection.url}/native/batch`, {
-        method: 'POST',
-        headers: this.headers(),
-        body: JSON.stringify({
-          sessionId: this.session.sessionId,
-          calls: calls.map(({ port, method, args }) => ({ port, method, args })),
-        }),
-        signal: this.controller.signal,
-      });
-      if (!response.body) throw new Error(`The native side answered HTTP ${response.status}`);
-      if (response.status !== 200) {
-        answerOf(await response.text(), response.status, 'the calls');
-        throw new Error(`The native side answered the calls with HTTP ${response.status}`);
-      }
-      await readJsonLines(response.body, (line) => {
-        const { index, answer } = line as { index: number; answer: NativeCallAnswer };
-        const call = calls[index];
-        if (!call || answered.has(index)) return;
-        answered.add(index);
-        if (answer.ok) call.resolve(answer.value);
-        else call.reject(reviveError(answer.error));
-      });
-    } catch (error) {
-      const reason = error instanceof Error ? error : new Error(String(error));
-      calls.forEach((call, index) => answered.has(index) || call.reject(reason));
-      return;
-    }
-    calls.forEach(
-      (call, index) =>
-        answered.has(index) ||
-        call.reject(new Error(`The native side gave no answer to ${call.port}.${call.method}`)),
-    );
+  private flush(socket: WebSocket): void {
+    const calls = this.outbox;
+    this.outbox = [];
+    this.send(socket, calls.length === 1 ? calls[0] : calls);
   }
 
   private headers(): Record<string, string> {
@@ -235,27 +200,57 @@ export class NativeSideClient {
     };
   }
 
-  private async connectEvents(): Promise<void> {
-    const response = await fetch(
-      `${this.connection.url}/native/events?session=${encodeURIComponent(this.session.sessionId)}`,
-      { headers: this.headers(), signal: this.controller.signal },
-    );
-    if (!response.ok || !response.body) {
-      throw new Error(`The native side refused the event stream: HTTP ${response.status}`);
+  /** Opens the socket, says who it is and resolves once the native side is ready. */
+  private connect(): Promise<void> {
+    const Socket = this.connection.webSocket ?? globalThis.WebSocket;
+    if (typeof Socket !== 'function') {
+      throw new Error('The native side is reached over a WebSocket, which this runtime lacks');
     }
-    let ready!: () => void;
-    const isReady = new Promise<void>((resolve) => (ready = resolve));
-    const reading = readJsonLines(response.body, (value) => {
-      const event = value as NativeSideEvent;
-      if (event.type === 'ready') ready();
-      else if (event.type === 'closed') this.end(event.reason);
-      else this.emit(event);
-    }).then(
-      () => this.end('the native side closed the event stream'),
-      (error: unknown) =>
-        this.end(`the event stream broke: ${error instanceof Error ? error.message : error}`),
-    );
-    await Promise.race([isReady, reading.then(() => Promise.reject(new Error(this.closedReason)))]);
+    const socketUrl = new URL(NATIVE_SIDE_SOCKET_ROUTE, this.connection.url);
+    socketUrl.protocol = socketUrl.protocol === 'https:' ? 'wss:' : 'ws:';
+    const socket = new Socket(socketUrl.href);
+    this.socket = socket;
+    return new Promise((resolve, reject) => {
+      let ready = false;
+      socket.onopen = () =>
+        this.send(socket, {
+          type: 'hello',
+          sessionId: this.session.sessionId,
+          token: this.connection.token,
+        });
+      socket.onmessage = (event: MessageEvent) => {
+        let messages: NativeSocketMessage | NativeSocketMessage[];
+        try {
+          messages = JSON.parse(String(event.data)) as typeof messages;
+        } catch {
+          this.end('the native side sent a message that is not JSON');
+          socket.close();
+          return;
+        }
+        for (const message of Array.isArray(messages) ? messages : [messages]) {
+          if (message.type === 'ready') {
+            ready = true;
+            resolve();
+          } else this.receive(message);
+        }
+      };
+      socket.onclose = (event: CloseEvent) => {
+        const reason = event.reason || 'the native side closed the connection';
+        this.end(reason);
+        if (!ready) reject(new Error(`The native side refused the session: ${reason}`));
+      };
+    });
+  }
+
+  private receive(message: NativeSocketMessage): void {
+    if (message.type === 'answer') {
+      const call = this.pending.get(message.id);
+      if (!call) return;
+      this.pending.delete(message.id);
+      if (message.answer.ok) call.resolve(message.answer.value);
+      else call.reject(reviveError(message.answer.error));
+    } else if (message.type === 'closed') this.end(message.reason);
+    else this.emit(message);
   }
 
   private emit(event: NativeSideEvent): void {
@@ -265,6 +260,11 @@ export class NativeSideClient {
   private end(reason: string): void {
     if (this.closedReason !== undefined) return;
     this.closedReason = reason;
+    const waiting = [...this.pending.values()];
+    this.pending.clear();
+    for (const call of waiting) {
+      call.reject(new Error(`The native side session has ended: ${reason}`));
+    }
     this.emit({ type: 'closed', reason });
   }
 }

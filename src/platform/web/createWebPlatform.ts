@@ -26,6 +26,8 @@ export interface WebPlatformOptions {
   settings?: SdkSettings;
   /** Defaults to the global console. */
   console?: ConsolePort;
+  /** The WebSocket class the native side is reached with. Defaults to the global one. */
+  webSocket?: typeof WebSocket;
 }
 
 /** The SDK's platform in a browser, its ports thin clients of the native side. */
@@ -52,7 +54,11 @@ export interface WebPlatform extends Platform {
 export async function createWebPlatform(options: WebPlatformOptions): Promise<WebPlatform> {
   const platformConsole = options.console ?? console;
   const nativeSide = await NativeSideClient.open(
-    { url: options.nativeSideUrl.replace(/\/+$/, ''), token: options.token },
+    {
+      url: options.nativeSideUrl.replace(/\/+$/, ''),
+      token: options.token,
+      webSocket: options.webSocket,
+    },
     { device: options.device },
   );
   const { session } = nativeSide;

@@ -3,7 +3,12 @@
 export { createWebPlatform } from './createWebPlatform';
 export { createWebHttp } from './createWebHttp';
 export { NativeSideClient, reviveError } from './NativeSideClient';
-export { NATIVE_SIDE_COOKIE_HEADER, NATIVE_SIDE_TOKEN_HEADER } from './nativeSideProtocol';
+export {
+  NATIVE_SIDE_COOKIE_HEADER,
+  NATIVE_SIDE_SOCKET_ROUTE,
+  NATIVE_SIDE_TOKEN_HEADER,
+} from './nativeSideProtocol';
+export { loadPdfRenderer } from './pdfRenderer';
 export { readJsonLines } from './readJsonLines';
 export { NATIVE_SIDE_FILES_ROUTE, toNativeSideFileUrl } from './toNativeSideFileUrl';
 export { WebApp } from './WebApp';
@@ -23,6 +28,9 @@ export type {
   NativePortName,
   NativeSideEvent,
   NativeSideSession,
+  NativeSocketMessage,
+  NativeSocketRequest,
   SerializedError,
 } from './nativeSideProtocol';
+export type { PdfRenderer } from './pdfRenderer';
 export type { WebAppOptions } from './WebApp';

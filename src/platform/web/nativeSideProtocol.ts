@@ -6,6 +6,9 @@ export const NATIVE_SIDE_TOKEN_HEADER = 'x-norla-native-token';
 /** The header that carries a proxied call's cookies, which a browser would not send itself. */
 export const NATIVE_SIDE_COOKIE_HEADER = 'x-norla-cookie';
 
+/** The route of the session's socket: calls, their answers and the events, both ways. */
+export const NATIVE_SIDE_SOCKET_ROUTE = '/native/socket';
+
 /** The ports the native side runs for the browser, by the name calls use. */
 export type NativePortName = 'fs' | 'kv' | 'network' | 'app' | 'engagement' | 'host';
 
@@ -65,3 +68,16 @@ export type NativeSideEvent =
   | { type: 'transfer'; transferId: number; value?: unknown; error?: SerializedError }
   | { type: 'backPress' }
   | { type: 'closed'; reason: string };
+
+/**
+ * What the browser sends on the session's socket: first the session and the page's token (a
+ * browser sets no header on a socket), then calls, each started there in the order sent. A
+ * message holds one of these or a list of them; so do the native side's messages.
+ */
+export type NativeSocketRequest =
+  | { type: 'hello'; sessionId: string; token: string }
+  | { type: 'call'; id: number; port: NativePortName; method: string; args: unknown[] };
+
+/** What the native side sends on the socket: an answer to a call by its id, or an event. */
+export type NativeSocketMessage =
+  { type: 'answer'; id: number; answer: NativeCallAnswer } | NativeSideEvent;

@@ -3,6 +3,7 @@ import { mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { zipSync } from 'fflate';
+import { WebSocket as NodeWebSocket } from 'ws';
 import { startDevBackend } from '../../../../devtools/backend';
 import type { DevBackend } from '../../../../devtools/backend';
 import { startSimulator } from '../../../../devtools/simulator';
@@ -14,6 +15,8 @@ import type { WebPlatform } from '..';
 
 const EDITION = { contentPackageId: 1001, publicationId: 5003, pages: 3 };
 const quiet = { log() {}, info() {}, warn() {}, error() {}, debug() {} };
+// Node 20 has no WebSocket of its own; this one speaks the browser's interface.
+const webSocket = NodeWebSocket as unknown as typeof WebSocket;
 
 let scratch: string;
 let backend: DevBackend;
@@ -37,6 +40,7 @@ function openPlatform(device?: { isTablet?: boolean }): Promise<WebPlatform> {
     device,
     console: quiet,
     openTab: (url) => opened.push(url),
+    webSocket,
   });
 }
 
@@ -300,6 +304,96 @@ describe('sessions', () => {
     } finally {
       next.close();
     }
+  });
+});
+
+describe('the session socket', () => {
+  const socketUrl = () => `${simulator.url.replace(/^http/, 'ws')}native/socket`;
+
+  /** How the native side ended a socket: its close code and reason, or the HTTP refusal. */
+  function ending(socket: NodeWebSocket): Promise<string> {
+    return new Promise((resolve) => {
+      socket.on('unexpected-response', (_request, response) =>
+        resolve(`HTTP ${response.statusCode}`),
+      );
+      socket.on('close', (code, reason) => resolve(`${code} ${reason.toString()}`));
+      socket.on('error', () => undefined);
+    });
+  }
+
+  test.each([
+    [
+      'a wrong token',
+      () => ({ token: `${token}x`, sessionId: platform.nativeSide.session.sessionId }),
+      '1008 Missing or wrong token',
+    ],
+    [
+      'no token',
+      () => ({ sessionId: platform.nativeSide.session.sessionId }),
+      '1008 Missing or wrong token',
+    ],
+    [
+      'a session that is not the running one',
+      () => ({ token, sessionId: 'not-a-session' }),
+      '1008 No such session',
+    ],
+  ])(
+    'closes a socket whose hello has %s and runs nothing it sends',
+    async (_case, hello, expected) => {
+      const target = `${platform.fileSystem.documentDirectoryPath}/socket-probe.txt`;
+      const socket = new NodeWebSocket(socketUrl());
+      const ended = ending(socket);
+      socket.on('open', () => {
+        socket.send(JSON.stringify({ type: 'hello', ...hello() }));
+        socket.send(
+          JSON.stringify({
+            type: 'call',
+            id: 1,
+            port: 'fs',
+            method: 'writeFile',
+            args: [target, 'x'],
+          }),
+        );
+      });
+      expect(await ended).toBe(expected);
+      // The platform's own session still runs, and nothing was written.
+      expect(await platform.fileSystem.exists(target)).toBe(false);
+    },
+  );
+
+  it("refuses a socket asked for by another site's page before any message", async () => {
+    const socket = new NodeWebSocket(socketUrl(), { origin: 'http://elsewhere.example' });
+    expect(await ending(socket)).toBe('HTTP 403');
+  });
+
+  it('closes a socket that sends what is not a call, runs none of the calls beside it, and ends the session', async () => {
+    const target = `${platform.fileSystem.documentDirectoryPath}/beside-probe.txt`;
+    const closed = new Promise((resolve) => platform.nativeSide.on('closed', resolve));
+    const socket = new NodeWebSocket(socketUrl());
+    const ended = ending(socket);
+    socket.on('open', () =>
+      socket.send(
+        JSON.stringify({ type: 'hello', token, sessionId: platform.nativeSide.session.sessionId }),
+      ),
+    );
+    const write = { type: 'call', id: 1, port: 'fs', method: 'writeFile', args: [target, 'x'] };
+    socket.on('message', () => socket.send(JSON.stringify([write, { type: 'call' }])));
+    expect(await ended).toBe('1007 Not a call');
+    // The second socket took the session over; the platform's socket was closed for it.
+    expect(await closed).toMatchObject({ reason: 'another socket took the session over' });
+    expect(existsSync(path.join(simulator.dataDir, 'beside-probe.txt'))).toBe(false);
+  });
+
+  it('answers calls sent together in one message, each by its id', async () => {
+    const fs = platform.fileSystem;
+    // Made in one turn, so they leave in one message.
+    const answers = await Promise.all([
+      fs.writeFile(`${fs.documentDirectoryPath}/together.txt`, 'both'),
+      fs.exists(`${fs.documentDirectoryPath}/none.txt`),
+      fs.readFile('/etc/hostname').catch((error: { code?: string }) => error.code),
+    ]);
+    expect(answers).toEqual([undefined, false, 'EACCES']);
+    expect(await readFile(path.join(simulator.dataDir, 'together.txt'), 'utf8')).toBe('both');
   });
 });
 
