@@ -161,7 +161,7 @@ describe('host interstitials', () => {
 
   const navigateTo = async (pageNumber: number) => {
     const edition = eight.edition();
-    let answer: string | undefined;
+    let answer: string | null | undefined;
     // The reader jumps inside the call: its state updates belong to the test's act.
     await act(async () => {
       answer = await eight.platform.host.invoke(
