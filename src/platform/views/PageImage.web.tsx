@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { PDFDocumentLoadingTask, PDFWorker, RenderTask } from 'pdfjs-dist';
+import { drawingTurns } from './pageDrawingTurns';
 
 /** The largest side, in pixels, that a page is drawn at: bounds the memory of a zoomed page. */
 const MAX_PAGE_PIXELS = 4096;
@@ -57,6 +58,8 @@ export function PageImage({
     let released = false;
     let loading: PDFDocumentLoadingTask | undefined;
     let rendering: RenderTask | undefined;
+    let drawing: HTMLCanvasElement | undefined;
+    const turns = drawingTurns();
     (async () => {
       const { pdfjs, worker } = await loadLibrary();
       if (released) return;
@@ -69,22 +72,37 @@ export function PageImage({
       const wanted = fit * Math.max(1, renderScale) * (window.devicePixelRatio || 1);
       const largest = Math.max(natural.width, natural.height) * wanted;
       const viewport = page.getViewport({ scale: wanted * Math.min(1, MAX_PAGE_PIXELS / largest) });
-      canvas.width = Math.floor(viewport.width);
-      canvas.height = Math.floor(viewport.height);
       canvas.style.width = `${natural.width * fit}px`;
       canvas.style.height = `${natural.height * fit}px`;
-      rendering = page.render({ canvas, viewport });
+      // Drawn off the page and copied once: a shown canvas changed by every slice would be
+      // handed to the compositor again in each frame.
+      drawing = window.document.createElement('canvas');
+      drawing.width = Math.floor(viewport.width);
+      drawing.height = Math.floor(viewport.height);
+      rendering = page.render({ canvas: drawing, viewport });
+      rendering.onContinue = (next: () => void) => turns.take(next);
       await rendering.promise;
-      if (!released) canvas.dataset.painted = 'true';
+      if (released) return;
+      canvas.width = drawing.width;
+      canvas.height = drawing.height;
+      canvas.getContext('2d')?.drawImage(drawing, 0, 0);
+      drawing.width = 0;
+      drawing.height = 0;
+      canvas.dataset.painted = 'true';
     })().catch(() => {
       // A cancelled render is the view going away, not a failure.
       if (!released) onErrorRef.current?.();
     });
     return () => {
       released = true;
+      turns.release();
       rendering?.cancel();
       void loading?.destroy();
       // Zero sizes free the canvas's pixels at once instead of at garbage collection.
+      if (drawing) {
+        drawing.width = 0;
+        drawing.height = 0;
+      }
       canvas.width = 0;
       canvas.height = 0;
       delete canvas.dataset.painted;
