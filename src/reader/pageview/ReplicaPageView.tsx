@@ -63,8 +63,8 @@ export function ReplicaPageView(props: ReplicaPageViewProps) {
   const [aspects, setAspects] = useState<Record<number, number>>({});
 
   const list = useRef<FlatList<PagerItem>>(null);
-  const latest = useRef({ props, items, size, anchor, currentIndex });
-  latest.current = { props, items, size, anchor, currentIndex };
+  const latest = useRef({ props, items, size, anchor, currentIndex, scrolledIndex });
+  latest.current = { props, items, size, anchor, currentIndex, scrolledIndex };
   const reportedKey = useRef<string | undefined>(undefined);
 
   const toUri = useCallback((path: string) => displayUriOf(sdk.fileSystem, path), [sdk.fileSystem]);
@@ -169,7 +169,14 @@ export function ReplicaPageView(props: ReplicaPageViewProps) {
       kind: 'page',
       pageIndex: clampPage(initialPage, now.props.publication.pages.length),
     };
-    goTo(findPagerItemIndex(now.items, target), target);
+    const index = findPagerItemIndex(now.items, target);
+    // The shell echoes every settled page back as the page to stand at: the pager rests there
+    // already, and a scroll to it would force a layout, or pull back a swipe just begun.
+    const resting = now.scrolledIndex === null || now.scrolledIndex === now.currentIndex;
+    if (index !== now.currentIndex || !resting) goTo(index, target);
+    else if (now.anchor.kind !== 'page' || now.anchor.pageIndex !== target.pageIndex) {
+      setAnchor(target);
+    }
   }, [goTo, initialPage]);
 
   // A new layout or other items keep what was in view, silently: that is no page change. Items
