@@ -46,9 +46,11 @@ function giveTurn(): void {
   let first = 0;
   for (let at = 1; at < waiting.length; at += 1)
     if (waiting[at].rank < waiting[first].rank) first = at;
-  waiting.splice(first, 1)[0].slice();
-  // The slice just granted runs in the next frame; the next turn is given after it.
+  const [turn] = waiting.splice(first, 1);
   frameRequested = true;
+  turn.slice();
+  // Asked for after the slice's own frame callback: the next turn is given once that slice has
+  // run and its page has asked again.
   requestAnimationFrame(() => {
     frameRequested = false;
     giveTurn();
