@@ -13,6 +13,10 @@ interface ReaderBenchProbe {
   moveStarts: (number | null)[];
   /** Per stretch, how many frame times it held when the pager's scroll ended. */
   scrollEndFrames: (number | null)[];
+  /** Resolves once the page has begun `count` more frames. */
+  nextFrames(count: number): Promise<void>;
+  /** Resolves once a scroll of `element` after the `after`-th has ended on an item's edge. */
+  whenScrollEndsOnEdge(element: Element, after: number, timeoutMs: number): Promise<void>;
   /** Scrolls of the pager that have ended. */
   scrollEnds?: number;
 }
@@ -44,6 +48,29 @@ const PROBE_SCRIPT = `
 (() => {
   const probe = { recording: false, stretches: [], moveStarts: [], scrollEndFrames: [] };
   window.readerBench = probe;
+  probe.nextFrames = (count) => new Promise((resolve) => {
+    let left = count;
+    const frame = () => (--left <= 0 ? resolve() : requestAnimationFrame(frame));
+    requestAnimationFrame(frame);
+  });
+  // Checked at each scroll end rather than polled in every frame: a poll would read the layout
+  // inside the frames being measured.
+  probe.whenScrollEndsOnEdge = (element, after, timeoutMs) => new Promise((resolve, reject) => {
+    const rests = () => probe.scrollEnds > after && element.scrollLeft % element.clientWidth === 0;
+    if (rests()) return resolve();
+    const timer = setTimeout(() => {
+      element.removeEventListener('scrollend', onEnd);
+      reject(new Error('No scroll ended on an item edge within ' + timeoutMs + ' ms'));
+    }, timeoutMs);
+    // Added after the counting listener, so it sees this scroll's end counted.
+    const onEnd = () => {
+      if (!rests()) return;
+      clearTimeout(timer);
+      element.removeEventListener('scrollend', onEnd);
+      resolve();
+    };
+    element.addEventListener('scrollend', onEnd);
+  });
   // A stroke's wheel event reaches the page a frame or two after the recording began.
   document.addEventListener('wheel', () => {
     const last = probe.moveStarts.length - 1;
@@ -129,14 +156,7 @@ export function markScrollEnd(page: Page): Promise<void> {
 
 /** Waits until the page has begun `count` more frames. */
 export function nextFrames(page: Page, count: number): Promise<void> {
-  return page.evaluate(
-    (left) =>
-      new Promise<void>((resolve) => {
-        const frame = () => (--left <= 0 ? resolve() : requestAnimationFrame(frame));
-        requestAnimationFrame(frame);
-      }),
-    count,
-  );
+  return page.evaluate((left) => window.readerBench!.nextFrames(left), count);
 }
 
 /** Which frames of a stretch count. */

@@ -18,31 +18,11 @@ const FRAMES_AFTER_SCROLL_END = 2;
 // A stuck stroke ends the run; a slow machine's scroll ends well within it.
 const STROKE_TIMEOUT_MS = 120_000;
 
-/**
- * Waits until a scroll after the `before`-th has ended on an item's edge. Checked at each
- * `scrollend` rather than polled in every frame: a poll would read the layout inside the frames
- * being measured.
- */
+/** Waits until a scroll after the `before`-th has ended on an item's edge. */
 function whenScrollEndsOnEdge(pager: ElementHandle<Element>, before: number): Promise<void> {
   return pager.evaluate(
     (element, [after, timeoutMs]) =>
-      new Promise<void>((resolve, reject) => {
-        const rests = () =>
-          window.readerBench!.scrollEnds! > after && element.scrollLeft % element.clientWidth === 0;
-        if (rests()) return resolve();
-        const timer = setTimeout(() => {
-          element.removeEventListener('scrollend', onEnd);
-          reject(new Error(`No scroll ended on an item's edge within ${timeoutMs} ms`));
-        }, timeoutMs);
-        // Added after the counting listener, so it sees this scroll's end counted.
-        const onEnd = () => {
-          if (!rests()) return;
-          clearTimeout(timer);
-          element.removeEventListener('scrollend', onEnd);
-          resolve();
-        };
-        element.addEventListener('scrollend', onEnd);
-      }),
+      window.readerBench!.whenScrollEndsOnEdge(element, after, timeoutMs),
     [before, STROKE_TIMEOUT_MS] as const,
   );
 }
