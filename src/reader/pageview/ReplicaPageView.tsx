@@ -63,8 +63,8 @@ export function ReplicaPageView(props: ReplicaPageViewProps) {
   const [aspects, setAspects] = useState<Record<number, number>>({});
 
   const list = useRef<FlatList<PagerItem>>(null);
-  const latest = useRef({ props, items, size, anchor, currentIndex, scrolledIndex });
-  latest.current = { props, items, size, anchor, currentIndex, scrolledIndex };
+  const latest = useRef({ props, items, size, anchor, currentIndex });
+  latest.current = { props, items, size, anchor, currentIndex };
   const reportedKey = useRef<string | undefined>(undefined);
 
   const toUri = useCallback((path: string) => displayUriOf(sdk.fileSystem, path), [sdk.fileSystem]);
@@ -170,10 +170,10 @@ export function ReplicaPageView(props: ReplicaPageViewProps) {
       pageIndex: clampPage(initialPage, now.props.publication.pages.length),
     };
     const index = findPagerItemIndex(now.items, target);
-    // The shell echoes every settled page back as the page to stand at: the pager rests there
-    // already, and a scroll to it would force a layout, or pull back a swipe just begun.
-    const resting = now.scrolledIndex === null || now.scrolledIndex === now.currentIndex;
-    if (index !== now.currentIndex || !resting) goTo(index, target);
+    // The shell echoes every settled page back as the page to stand at, and the echo may come
+    // once the next swipe has begun: a scroll to it would pull that swipe back (and force a
+    // layout in the commit).
+    if (index !== now.currentIndex) goTo(index, target);
     else if (now.anchor.kind !== 'page' || now.anchor.pageIndex !== target.pageIndex) {
       setAnchor(target);
     }
