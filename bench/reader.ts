@@ -81,8 +81,14 @@ interface SwipeResult {
   heapEndBytes: number;
   /** The heap after every HEAP_EVERY resting items, to tell a plateau from a steady rise. */
   heapCheckpoints: number[];
+  /** Frames that end after their stroke reached the page, until two frames after its scroll
+   * ended: the pager moving. */
   frames: number;
   slowFrames: number;
+  /** The frames from the start of each recording until its scroll ended: the measure before
+   * the stroke's arrival and the frames after the end were noted. */
+  framesRecorded: number;
+  slowFramesRecorded: number;
   /** Over 16.7 ms by any amount. */
   slowFramesStrict: number;
   idleFrames: number;
@@ -221,7 +227,11 @@ async function measureSwipe(page: Page): Promise<SwipeResult> {
   const heapEndBytes = await heapAfterCollection(session);
   await session.detach();
   const idle = await frameIntervals(page, idleStretch, idleStretch + 1);
-  const intervals = await frameIntervals(page, idleStretch + 1);
+  // As counted before: from the start of each recording until the scroll ended.
+  const recorded = await frameIntervals(page, idleStretch + 1, undefined, {
+    untilScrollEnd: true,
+  });
+  const intervals = await frameIntervals(page, idleStretch + 1, undefined, { sinceMove: true });
   const samples = [first, ...swiped.samples];
   const slow = (list: number[], limit: number) =>
     list.filter((interval) => interval > limit).length;
@@ -240,6 +250,8 @@ async function measureSwipe(page: Page): Promise<SwipeResult> {
     heapCheckpoints,
     frames: intervals.length,
     slowFrames: slow(intervals, FRAME_BUDGET_MS + FRAME_JITTER_MS),
+    framesRecorded: recorded.length,
+    slowFramesRecorded: slow(recorded, FRAME_BUDGET_MS + FRAME_JITTER_MS),
     slowFramesStrict: slow(intervals, FRAME_BUDGET_MS),
     idleFrames: idle.length,
     idleSlowFrames: slow(idle, FRAME_BUDGET_MS + FRAME_JITTER_MS),
@@ -305,7 +317,7 @@ function report(
     `heap_end_over_start ${summary(heapRatios, 2)} (JavaScript heap of the page after a collection, start ${of((result) => result.heapStartBytes / MB, 1)} MB, end ${of((result) => result.heapEndBytes / MB, 1)} MB; every ${HEAP_EVERY} items of each swipe: ${checkpoints} MB; goal 1.2: ${verdict(worst(heapRatios) <= 1.2)})`,
   );
   console.log(
-    `frames_over_16_7ms_percent ${summary(slowShares, 1)} (of ${of((result) => result.frames, 0)} frames while the pager moved, longer than ${FRAME_BUDGET_MS} ms by more than ${FRAME_JITTER_MS} ms; by any amount ${of((result) => share(result.slowFramesStrict, result.frames), 1)} %; the reader at rest ${of((result) => share(result.idleSlowFrames, result.idleFrames), 1)} % of ${IDLE_FRAMES}; swipe through in ${of((result) => result.swipeMs / 1000, 1)} s, strokes that snapped back and were repeated ${of((result) => result.snappedBack, 0)}; goal under 5: ${verdict(worst(slowShares) < 5)})`,
+    `frames_over_16_7ms_percent ${summary(slowShares, 1)} (of ${of((result) => result.frames, 0)} frames while the pager moved, from its stroke's arrival until two frames after its scroll ended, longer than ${FRAME_BUDGET_MS} ms by more than ${FRAME_JITTER_MS} ms; by any amount ${of((result) => share(result.slowFramesStrict, result.frames), 1)} %; as counted before (from the start of each recording, waiting for its stroke, until the scroll ended) ${of((result) => share(result.slowFramesRecorded, result.framesRecorded), 1)} % of ${of((result) => result.framesRecorded, 0)}; the reader at rest ${of((result) => share(result.idleSlowFrames, result.idleFrames), 1)} % of ${IDLE_FRAMES}; swipe through in ${of((result) => result.swipeMs / 1000, 1)} s, strokes that snapped back and were repeated ${of((result) => result.snappedBack, 0)}; goal under 5: ${verdict(worst(slowShares) < 5)})`,
   );
 }
 

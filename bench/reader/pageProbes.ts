@@ -9,6 +9,14 @@ interface ReaderBenchProbe {
   recording: boolean;
   /** Frame times (requestAnimationFrame) of each recorded stretch. */
   stretches: number[][];
+  /** Per stretch, when its first wheel event reached the page: the pager starts to move. */
+  moveStarts: (number | null)[];
+  /** Per stretch, how many frame times it held when the pager's scroll ended. */
+  scrollEndFrames: (number | null)[];
+  /** Resolves once the page has begun `count` more frames. */
+  nextFrames(count: number): Promise<void>;
+  /** Resolves once a scroll of `element` after the `after`-th has ended on an item's edge. */
+  whenScrollEndsOnEdge(element: Element, after: number, timeoutMs: number): Promise<void>;
   /** Scrolls of the pager that have ended. */
   scrollEnds?: number;
 }
@@ -38,8 +46,36 @@ export interface AliveCounts {
 // Plain script text: a compiled function could name helpers that the page does not have.
 const PROBE_SCRIPT = `
 (() => {
-  const probe = { recording: false, stretches: [] };
+  const probe = { recording: false, stretches: [], moveStarts: [], scrollEndFrames: [] };
   window.readerBench = probe;
+  probe.nextFrames = (count) => new Promise((resolve) => {
+    let left = count;
+    const frame = () => (--left <= 0 ? resolve() : requestAnimationFrame(frame));
+    requestAnimationFrame(frame);
+  });
+  // Checked at each scroll end rather than polled in every frame: a poll would read the layout
+  // inside the frames being measured.
+  probe.whenScrollEndsOnEdge = (element, after, timeoutMs) => new Promise((resolve, reject) => {
+    const rests = () => probe.scrollEnds > after && element.scrollLeft % element.clientWidth === 0;
+    if (rests()) return resolve();
+    const timer = setTimeout(() => {
+      element.removeEventListener('scrollend', onEnd);
+      reject(new Error('No scroll ended on an item edge within ' + timeoutMs + ' ms'));
+    }, timeoutMs);
+    // Added after the counting listener, so it sees this scroll's end counted.
+    const onEnd = () => {
+      if (!rests()) return;
+      clearTimeout(timer);
+      element.removeEventListener('scrollend', onEnd);
+      resolve();
+    };
+    element.addEventListener('scrollend', onEnd);
+  });
+  // A stroke's wheel event reaches the page a frame or two after the recording began.
+  document.addEventListener('wheel', () => {
+    const last = probe.moveStarts.length - 1;
+    if (probe.recording && probe.moveStarts[last] === null) probe.moveStarts[last] = performance.now();
+  }, { capture: true, passive: true });
   // The press starts on pointer down; the button's own handler runs later, within the count.
   document.addEventListener('pointerdown', (event) => {
     if (probe.openedAt === undefined && event.target && event.target.closest('[data-testid^="open-"]')) {
@@ -86,6 +122,8 @@ export function startFrames(page: Page): Promise<void> {
   return page.evaluate(() => {
     const probe = window.readerBench!;
     probe.stretches.push([]);
+    probe.moveStarts.push(null);
+    probe.scrollEndFrames.push(null);
     probe.recording = true;
   });
 }
@@ -107,17 +145,59 @@ export function stopFrames(page: Page): Promise<void> {
   });
 }
 
+/** Notes that the pager's scroll of the current stretch has ended; its frames go on. */
+export function markScrollEnd(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    const probe = window.readerBench!;
+    const last = probe.stretches.length - 1;
+    probe.scrollEndFrames[last] = probe.stretches[last].length;
+  });
+}
+
+/** Waits until the page has begun `count` more frames. */
+export function nextFrames(page: Page, count: number): Promise<void> {
+  return page.evaluate((left) => window.readerBench!.nextFrames(left), count);
+}
+
+/** Which frames of a stretch count. */
+export interface FrameSelection {
+  /**
+   * Only the frames that end after the stretch's first wheel event: the ones before it wait for
+   * the stroke to arrive, with nothing moving yet. A stretch without one gives none.
+   */
+  sinceMove?: boolean;
+  /** Only the frames begun until the pager's scroll ended (all when no end was noted). */
+  untilScrollEnd?: boolean;
+}
+
 /**
  * The intervals between consecutive frames of the recorded stretches from `first` on, in
  * milliseconds; `until` (exclusive) bounds them.
  */
-export function frameIntervals(page: Page, first = 0, until?: number): Promise<number[]> {
+export function frameIntervals(
+  page: Page,
+  first = 0,
+  until?: number,
+  selection: FrameSelection = {},
+): Promise<number[]> {
   return page.evaluate(
-    ([from, to]) =>
-      window
-        .readerBench!.stretches.slice(from, to ?? undefined)
-        .flatMap((times) => times.slice(1).map((time, at) => time - times[at])),
-    [first, until ?? null] as const,
+    ([from, to, { sinceMove, untilScrollEnd }]) => {
+      const probe = window.readerBench!;
+      const end = to ?? probe.stretches.length;
+      const intervals: number[] = [];
+      for (let stretch = from; stretch < end; stretch += 1) {
+        const times = probe.stretches[stretch];
+        const movedAt = probe.moveStarts[stretch];
+        if (sinceMove && movedAt === null) continue;
+        const last = (untilScrollEnd && probe.scrollEndFrames[stretch]) || times.length;
+        for (let at = 1; at < last; at += 1) {
+          if (sinceMove && times[at] <= movedAt!) continue;
+          intervals.push(times[at] - times[at - 1]);
+        }
+      }
+      return intervals;
+    },
+    [first, until ?? null, selection] as const,
   );
 }
 

@@ -1,5 +1,5 @@
-import type { Page } from 'playwright-core';
-import { aliveCounts, startFrames, stopFrames } from './pageProbes';
+import type { ElementHandle, Page } from 'playwright-core';
+import { aliveCounts, markScrollEnd, nextFrames, startFrames, stopFrames } from './pageProbes';
 import type { AliveCounts } from './pageProbes';
 
 /** What a swipe through the pager saw. */
@@ -14,6 +14,18 @@ export interface SwipeThrough {
 
 // A stroke's own scroll can end on the item it left, when the snap is taken mid-animation.
 const MAX_STROKES_PER_ITEM = 5;
+const FRAMES_AFTER_SCROLL_END = 2;
+// A stuck stroke ends the run; a slow machine's scroll ends well within it.
+const STROKE_TIMEOUT_MS = 120_000;
+
+/** Waits until a scroll after the `before`-th has ended on an item's edge. */
+function whenScrollEndsOnEdge(pager: ElementHandle<Element>, before: number): Promise<void> {
+  return pager.evaluate(
+    (element, [after, timeoutMs]) =>
+      window.readerBench!.whenScrollEndsOnEdge(element, after, timeoutMs),
+    [before, STROKE_TIMEOUT_MS] as const,
+  );
+}
 
 /** Waits until the item at the pager's centre is drawn: a page's PDF, or an interstitial. */
 export async function whenRestingItemDrawn(page: Page): Promise<void> {
@@ -32,7 +44,8 @@ export async function whenRestingItemDrawn(page: Page): Promise<void> {
 /**
  * Turns the pager item by item from one end to the other (forward from the first item, back
  * from the last), as horizontal wheel strokes of one frame width, with the frame recorder on
- * from each stroke until the pager's scroll has ended. On each resting item that shows a page
+ * from each stroke until two frames after the pager's scroll has ended; the page notes when the
+ * stroke's wheel event arrived and when the scroll ended, so that the frames can be told apart. On each resting item that shows a page
  * (not an interstitial) it waits for the page's painted PDF, then counts what is alive and hands
  * the count to `onRest`.
  */
@@ -70,13 +83,11 @@ export async function swipeThrough(
       if (stroke > 1) snappedBack += 1;
       await startFrames(page);
       await page.mouse.wheel(step * box.width, 0);
-      // Rests once a scroll has ended on an item's edge.
-      await page.waitForFunction(
-        ([element, before]) =>
-          window.readerBench!.scrollEnds! > before &&
-          element!.scrollLeft % element!.clientWidth === 0,
-        [handle, ends] as const,
-      );
+      await whenScrollEndsOnEdge(handle, ends);
+      // The scroll ends before the frame that shows where it ended: that frame, and the next
+      // (which tells when it was done), belong to the stroke.
+      await markScrollEnd(page);
+      await nextFrames(page, FRAMES_AFTER_SCROLL_END);
       await stopFrames(page);
       ({ at, last, ends } = await position());
     }

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { PDFDocumentLoadingTask, PDFPageProxy, RenderTask } from 'pdfjs-dist';
 import { loadPdfRenderer } from '../web';
+import { drawingTurns } from './pageDrawingTurns';
 
 /** The largest side, in pixels, that a page is drawn at: bounds the memory of a zoomed page. */
 const MAX_PAGE_PIXELS = 4096;
@@ -68,19 +69,30 @@ export function PageImage({
     const canvas = canvasRef.current;
     if (!canvas || !page || !(width > 0) || !(height > 0)) return undefined;
     let released = false;
+    const turns = drawingTurns();
     const natural = page.getViewport({ scale: 1 });
     const fit = Math.min(width / natural.width, height / natural.height);
     const wanted = fit * Math.max(1, renderScale) * (window.devicePixelRatio || 1);
     const largest = Math.max(natural.width, natural.height) * wanted;
     const viewport = page.getViewport({ scale: wanted * Math.min(1, MAX_PAGE_PIXELS / largest) });
-    canvas.width = Math.floor(viewport.width);
-    canvas.height = Math.floor(viewport.height);
     canvas.style.width = `${natural.width * fit}px`;
     canvas.style.height = `${natural.height * fit}px`;
-    const rendering: RenderTask = page.render({ canvas, viewport });
+    // Drawn off the page and copied once: a shown canvas changed by every slice would be
+    // handed to the compositor again in each frame.
+    const drawing = window.document.createElement('canvas');
+    drawing.width = Math.floor(viewport.width);
+    drawing.height = Math.floor(viewport.height);
+    const rendering: RenderTask = page.render({ canvas: drawing, viewport });
+    rendering.onContinue = (next: () => void) => turns.take(next);
     rendering.promise.then(
       () => {
-        if (!released) canvas.dataset.painted = 'true';
+        if (released) return;
+        canvas.width = drawing.width;
+        canvas.height = drawing.height;
+        canvas.getContext('2d')?.drawImage(drawing, 0, 0);
+        drawing.width = 0;
+        drawing.height = 0;
+        canvas.dataset.painted = 'true';
       },
       () => {
         // A cancelled render is the view going away or changing size, not a failure.
@@ -89,8 +101,11 @@ export function PageImage({
     );
     return () => {
       released = true;
+      turns.release();
       rendering.cancel();
       // Zero sizes free the canvas's pixels at once instead of at garbage collection.
+      drawing.width = 0;
+      drawing.height = 0;
       canvas.width = 0;
       canvas.height = 0;
       delete canvas.dataset.painted;

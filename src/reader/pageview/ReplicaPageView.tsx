@@ -169,7 +169,14 @@ export function ReplicaPageView(props: ReplicaPageViewProps) {
       kind: 'page',
       pageIndex: clampPage(initialPage, now.props.publication.pages.length),
     };
-    goTo(findPagerItemIndex(now.items, target), target);
+    const index = findPagerItemIndex(now.items, target);
+    // The shell echoes every settled page back as the page to stand at, and the echo may come
+    // once the next swipe has begun: a scroll to it would pull that swipe back (and force a
+    // layout in the commit).
+    if (index !== now.currentIndex) goTo(index, target);
+    else if (now.anchor.kind !== 'page' || now.anchor.pageIndex !== target.pageIndex) {
+      setAnchor(target);
+    }
   }, [goTo, initialPage]);
 
   // A new layout or other items keep what was in view, silently: that is no page change. Items

@@ -464,6 +464,23 @@ describe('reports', () => {
     expect(view.reports.activePages).toEqual([[pageId(300)]]);
   });
 
+  test('the settled page sent back as the page to stand at moves nothing, even once the next swipe has begun', () => {
+    const view = renderPageView(services(), { publication: publicationOf(20) }, portrait);
+    view.settleAt(3);
+    const commands = view.scrollCommands().length;
+    view.update({ initialPage: 3 });
+    view.settleAt(4);
+    view.scrollOver(5);
+    view.update({ initialPage: 4 });
+    expect(view.scrollCommands()).toHaveLength(commands);
+    expect(view.reports.activePages).toEqual([[pageId(0)], [pageId(3)], [pageId(4)]]);
+    // The swipe goes on to its page; another page is a jump.
+    view.settleAt(5);
+    view.update({ initialPage: 9 });
+    expect(view.scrollCommands().slice(commands)).toEqual([{ x: 9 * 300, animated: false }]);
+    expect(view.reports.activePages.slice(3)).toEqual([[pageId(5)], [pageId(9)]]);
+  });
+
   test('a jump in the same render as new page files reports the target only, never the page it left', () => {
     const view = renderPageView(
       services(),
