@@ -39,12 +39,14 @@ const servedManifest = () =>
 
 // The second shape is the download's: a few files queued at once, the rest built while those
 // download; the reports count all files from the first one on, as for a single list.
+// In slices, files end while the rest is still being built: their reports wait for the count.
 it.each([
-  ['one list', 0],
-  ['10 files, then the rest built later', 10],
+  ['one list', 0, 0],
+  ['10 files, then the rest built later', 10, 0],
+  ['10 files, then the rest built in slices of 8', 10, 8],
 ])(
   'reports progress at 1, 4, 7, ... and 250 files of 250 files in %s',
-  async (_name, first) => {
+  async (_name, first, sliceSize) => {
     const downloader = downloaderFor(kit, backend);
     const identifier = identifierOf(edition);
     const authorization = await downloader.authorizePublicationDownload(
@@ -79,7 +81,11 @@ it.each([
         list.downloadFiles(specs.slice(0, first)),
         list.downloadFiles(() => {
           builtAfterQueueing = list.getDownloadProgress().numFiles === first;
-          return specs.slice(first);
+          const rest = specs.slice(first);
+          if (sliceSize === 0) return [rest];
+          return Array.from({ length: Math.ceil(rest.length / sliceSize) }, (_, index) =>
+            rest.slice(index * sliceSize, (index + 1) * sliceSize),
+          );
         }),
       ]);
     if (first > 0) expect(builtAfterQueueing).toBe(true);
