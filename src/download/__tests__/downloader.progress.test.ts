@@ -110,6 +110,48 @@ it.each([
   60_000,
 );
 
+it('fails the list whose build fails, and queues nothing more of it', async () => {
+  const downloader = downloaderFor(kit, backend);
+  const identifier = identifierOf(edition);
+  const authorization = await downloader.authorizePublicationDownload(
+    identifier,
+    '',
+    DownloadType.MANUAL,
+  );
+  kit.engine.logContexts.create(identifier, authorization.downloadId);
+  const files = Object.keys(edition.index.files)
+    .filter((file) => !file.startsWith('json/'))
+    .slice(0, 20);
+  const specs: DownloadSpecs[] = files.map((file, index) => ({
+    downloadUrl: backend.fileUrl(edition, file),
+    toFile: `${kit.dataDir}/failing/${index}.bin`,
+    additionalHeaders: {
+      Cookie: authorization.temp_credentials.cookies.join(';'),
+      'Accept-Encoding': 'identity',
+    },
+  }));
+  const list = downloader.createFileListDownloader(
+    identifier,
+    recordingListener().listener,
+    new DuplicateLogger(identifier, kit.dataDir),
+  );
+
+  const [first, rest] = await Promise.allSettled([
+    list.downloadFiles(specs.slice(0, 5)),
+    list.downloadFiles(function* failingBuild() {
+      yield specs.slice(5, 10);
+      throw new Error('A bad item');
+    }),
+  ]);
+
+  expect(first.status).toBe('fulfilled');
+  expect(rest).toMatchObject({ status: 'rejected', reason: new Error('A bad item') });
+  expect(list.getDownloadProgress().numFiles).toBe(10);
+  await kit.engine.fileDownloader.whenIdle();
+  const requested = backend.requests.filter((request) => request.path.startsWith('/files/'));
+  expect(requested.length).toBeLessThanOrEqual(10);
+});
+
 describe('promoted pages', () => {
   it('are none, with no request, for a manifest without metadata', async () => {
     const downloader = downloaderFor(kit, backend);

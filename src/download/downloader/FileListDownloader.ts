@@ -1,5 +1,5 @@
 import { DownloadErrorType } from '../queue';
-import type { DownloadError, DownloadSpecs, FileDownloader } from '../queue';
+import type { DownloadError, DownloadSpecs, FileDownloader, FileProgressListener } from '../queue';
 
 /** A failed file of a download. */
 export interface FileListError {
@@ -56,6 +56,12 @@ export class FileListDownloader {
   private cancelled = false;
   private deferred: DeferredList[] = [];
   private buildStepScheduled = false;
+  /** One listener for all files: the file download id tells them apart. */
+  private readonly fileListener: FileProgressListener = {
+    onDownloaded: (id, bytesWritten) => this.onFileDownloaded(id, bytesWritten),
+    onError: (id, error) => this.onFileError(id, error),
+    onRetry: (id, info) => this.onFileRetry(id, info),
+  };
   /** File events that came while a list was being built. */
   private held: (() => void)[] = [];
   private readonly downloadProgress: FileListProgress = {
@@ -132,11 +138,10 @@ export class FileListDownloader {
   private queue(list: readonly DownloadSpecs[]): Promise<void>[] {
     this.downloadProgress.numFiles += list.length;
     return list.map((specs) => {
-      const { fileDownloadId, fileDownloadPromise } = this.fileDownloader.downloadFile(specs, {
-        onDownloaded: (id, bytesWritten) => this.onFileDownloaded(id, bytesWritten),
-        onError: (id, error) => this.onFileError(id, error),
-        onRetry: (id, info) => this.onFileRetry(id, info),
-      });
+      const { fileDownloadId, fileDownloadPromise } = this.fileDownloader.downloadFile(
+        specs,
+        this.fileListener,
+      );
       this.fileSpecs.set(fileDownloadId, specs);
       return fileDownloadPromise;
     });
@@ -171,7 +176,10 @@ export class FileListDownloader {
       });
     } catch (failure) {
       this.deferred.shift();
+      // The download fails with it: what its slices queued goes no further.
+      this.cancelDownloads();
       current.done.reject(failure);
+      return false;
     }
     if (this.deferred.length > 0) return true;
     this.releaseHeld();
