@@ -150,11 +150,12 @@ export class FileListDownloader {
   private scheduleBuildStep(): void {
     if (this.buildStepScheduled || this.deferred.length === 0) return;
     this.buildStepScheduled = true;
-    // A turn of the event loop between slices: the transfers under way go on meanwhile.
-    setImmediate(() => {
+    // A turn of the event loop between slices: the transfers under way go on meanwhile. A timer,
+    // not setImmediate, which a browser lacks.
+    setTimeout(() => {
       this.buildStepScheduled = false;
       if (this.buildStep()) this.scheduleBuildStep();
-    });
+    }, 0);
   }
 
   /** Builds and queues one slice of the first deferred list; true while any is left to build. */
