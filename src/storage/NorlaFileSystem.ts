@@ -74,6 +74,8 @@ export class NorlaFileSystem {
   /** When the last persist read the map (ms since epoch). */
   private lastPersistAt = Number.NEGATIVE_INFINITY;
   private readonly pathChains = new Map<string, Promise<void>>();
+  /** Folders downloads have made or found, until a deletion through this layer reaches them. */
+  private readonly knownFolders = new Set<string>();
 
   constructor(ports: NorlaFileSystemPorts) {
     this.port = ports.fileSystem;
@@ -124,6 +126,7 @@ export class NorlaFileSystem {
 
   /** Deletes a file or a whole folder; nothing happens when nothing is there. */
   async deletePath(path: string): Promise<void> {
+    this.forgetFoldersWithin(path);
     if (!(await this.port.exists(path))) return;
     try {
       await this.port.unlink(path);
@@ -147,8 +150,10 @@ export class NorlaFileSystem {
       } catch {
         // Done below.
       }
-      if (await this.port.exists(destination)) await this.port.unlink(destination);
-      else await this.createDirIfNotExists(getDir(destination));
+      if (await this.port.exists(destination)) {
+        this.forgetFoldersWithin(destination);
+        await this.port.unlink(destination);
+      } else await this.createDirIfNotExists(getDir(destination));
     } else {
       await this.createDirIfNotExists(getDir(destination));
     }
@@ -355,6 +360,12 @@ export class NorlaFileSystem {
     return run;
   }
 
+  private forgetFoldersWithin(path: string): void {
+    for (const folder of this.knownFolders) {
+      if (folder === path || folder.startsWith(`${path}/`)) this.knownFolders.delete(folder);
+    }
+  }
+
   private isIos(): boolean {
     return this.device.getOs() === 'ios';
   }
@@ -372,8 +383,13 @@ export class NorlaFileSystem {
     // signals nothing, and holding each transfer for a flushed write would only slow it.
     const holdUntilListed = this.isIos();
     let started: DownloadJob;
+    const folder = getDir(toFile);
     try {
-      await this.createDirIfNotExists(getDir(toFile));
+      // Every file of a download lands in the one scratch folder: checked once, not per file.
+      if (!this.knownFolders.has(folder)) {
+        await this.createDirIfNotExists(folder);
+        this.knownFolders.add(folder);
+      }
       started = this.port.downloadFile({
         fromUrl: url,
         toFile,
@@ -388,6 +404,7 @@ export class NorlaFileSystem {
           : undefined,
       });
     } catch (failure) {
+      this.knownFolders.delete(folder);
       // Never started, so never part of the mirror.
       if (this.jobs.get(toFile) === job) this.jobs.delete(toFile);
       announceStart(undefined);
@@ -400,6 +417,8 @@ export class NorlaFileSystem {
     try {
       result = await started.promise;
     } catch (failure) {
+      // Gone behind this layer's back, perhaps: the retry makes it again.
+      this.knownFolders.delete(folder);
       await this.signalCompletionHandler(started.jobId, toFile, 'downloadFile.error');
       this.finishJob(toFile, job);
       throw NorlaFSError.fromFailure(failure);

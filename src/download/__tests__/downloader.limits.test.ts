@@ -171,6 +171,13 @@ const attacks: Case[] = [
     { diskBytes: 4 * MiB + 2 * MiB, attempts: 4 },
   ],
   [
+    // Over 128 KiB as sent: decoded as it streams, not in one call at its end.
+    'a gzip bomb as a page file (256 MiB decoded)',
+    { path: PAGE_HTML, attack: { kind: 'gzipBomb', decodedBytes: 256 * MiB } },
+    { type: 'NETWORK_ERROR', httpCode: 900, message: /: Body decodes to more than 50 times/ },
+    { diskBytes: 4 * MiB + 2 * MiB, attempts: 4 },
+  ],
+  [
     'a page file of 8 MiB',
     { path: PAGE_HTML, attack: { kind: 'hugeJson', bytes: 8 * MiB } },
     { type: 'NETWORK_ERROR', httpCode: 900, message: /: File of 8388608 bytes is larger than/ },

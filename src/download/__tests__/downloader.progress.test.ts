@@ -39,12 +39,14 @@ const servedManifest = () =>
 
 // The second shape is the download's: a few files queued at once, the rest built while those
 // download; the reports count all files from the first one on, as for a single list.
+// In slices, files end while the rest is still being built: their reports wait for the count.
 it.each([
-  ['one list', 0],
-  ['10 files, then the rest built later', 10],
+  ['one list', 0, 0],
+  ['10 files, then the rest built later', 10, 0],
+  ['10 files, then the rest built in slices of 8', 10, 8],
 ])(
   'reports progress at 1, 4, 7, ... and 250 files of 250 files in %s',
-  async (_name, first) => {
+  async (_name, first, sliceSize) => {
     const downloader = downloaderFor(kit, backend);
     const identifier = identifierOf(edition);
     const authorization = await downloader.authorizePublicationDownload(
@@ -79,7 +81,11 @@ it.each([
         list.downloadFiles(specs.slice(0, first)),
         list.downloadFiles(() => {
           builtAfterQueueing = list.getDownloadProgress().numFiles === first;
-          return specs.slice(first);
+          const rest = specs.slice(first);
+          if (sliceSize === 0) return [rest];
+          return Array.from({ length: Math.ceil(rest.length / sliceSize) }, (_, index) =>
+            rest.slice(index * sliceSize, (index + 1) * sliceSize),
+          );
         }),
       ]);
     if (first > 0) expect(builtAfterQueueing).toBe(true);
@@ -103,6 +109,48 @@ it.each([
   },
   60_000,
 );
+
+it('fails the list whose build fails, and queues nothing more of it', async () => {
+  const downloader = downloaderFor(kit, backend);
+  const identifier = identifierOf(edition);
+  const authorization = await downloader.authorizePublicationDownload(
+    identifier,
+    '',
+    DownloadType.MANUAL,
+  );
+  kit.engine.logContexts.create(identifier, authorization.downloadId);
+  const files = Object.keys(edition.index.files)
+    .filter((file) => !file.startsWith('json/'))
+    .slice(0, 20);
+  const specs: DownloadSpecs[] = files.map((file, index) => ({
+    downloadUrl: backend.fileUrl(edition, file),
+    toFile: `${kit.dataDir}/failing/${index}.bin`,
+    additionalHeaders: {
+      Cookie: authorization.temp_credentials.cookies.join(';'),
+      'Accept-Encoding': 'identity',
+    },
+  }));
+  const list = downloader.createFileListDownloader(
+    identifier,
+    recordingListener().listener,
+    new DuplicateLogger(identifier, kit.dataDir),
+  );
+
+  const [first, rest] = await Promise.allSettled([
+    list.downloadFiles(specs.slice(0, 5)),
+    list.downloadFiles(function* failingBuild() {
+      yield specs.slice(5, 10);
+      throw new Error('A bad item');
+    }),
+  ]);
+
+  expect(first.status).toBe('fulfilled');
+  expect(rest).toMatchObject({ status: 'rejected', reason: new Error('A bad item') });
+  expect(list.getDownloadProgress().numFiles).toBe(10);
+  await kit.engine.fileDownloader.whenIdle();
+  const requested = backend.requests.filter((request) => request.path.startsWith('/files/'));
+  expect(requested.length).toBeLessThanOrEqual(10);
+});
 
 describe('promoted pages', () => {
   it('are none, with no request, for a manifest without metadata', async () => {

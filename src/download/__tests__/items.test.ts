@@ -12,6 +12,7 @@ import {
   getContentItemDownloadUrl,
   getDeviceSizeNames,
   getHtmlPageUrl,
+  getOtherAssetSlices,
   getPreviewUrl,
 } from '..';
 import type { NodeDeviceOptions } from '../../platform/node';
@@ -108,6 +109,21 @@ describe('asset lists', () => {
         .map((item) => item.resultingPath);
     expect(items(lists.priorityAssets)).toEqual([`${kit.dataDir}/NextGen/NG_3.1/70/Image-55.jpg`]);
     expect(items(lists.otherAssets)).toEqual([`${kit.dataDir}/NextGen/NG_3.1/70/Image-55.jpg`]);
+  });
+
+  it('builds the other files in slices of pages: the same items in the same order, each once', () => {
+    const shared = image(55);
+    const built = manifest({
+      pages: [1, 2, 3, 4, 5].map((number) =>
+        page(number, { content: [content(number, [shared, image(60 + number)], [])] }),
+      ),
+    });
+    const slices = [...getOtherAssetSlices(paths(), built, new Set(), 1, 2)];
+    // Pages 2-3, then 4-5: the shared image comes with page 2 only.
+    expect(slices.map((slice) => slice.length)).toEqual([5, 4]);
+    expect(describeItems(slices.flat())).toEqual(
+      describeItems(getAllDownloadableAssets(paths(), built).otherAssets),
+    );
   });
 
   it('orders a page as card, page assets, then per article its items and its article pages', () => {

@@ -29,7 +29,7 @@ import {
 import {
   DownloadableMetaData,
   getDeviceSizeNames,
-  getOtherAssets,
+  getOtherAssetSlices,
   getPriorityAssets,
 } from '../items';
 import type { Downloadable } from '../items';
@@ -139,6 +139,13 @@ export interface ConcludeDownloadRequest {
   authorizationProvider: Pick<DownloadAuthorization, 'downloadId'>;
   error?: unknown;
 }
+
+/**
+ * The items of the pages after the priority ones are built this many pages at a time, a turn of
+ * the event loop apart, so that building them for a large edition does not hold up the priority
+ * files already under way.
+ */
+const PAGES_PER_SLICE = 20;
 
 const stepNow = (downloadStatus: PublicationDownloadStatus) => ({
   timestamp: new Date().toISOString(),
@@ -442,16 +449,22 @@ export class PublicationDownloader {
         );
         dispatcher.onPriorityFilesDownloaded?.(manifest);
       });
+      const { paths } = this;
+      const { numPriorityPages } = this.config;
       const otherFiles = this.downloadPublicationFiles(
-        () => {
-          const otherAssets = getOtherAssets(
-            this.paths,
+        function* otherAssets() {
+          const all = [...priorityAssets];
+          for (const slice of getOtherAssetSlices(
+            paths,
             manifest,
             promotedPageIds,
-            this.config.numPriorityPages,
-          );
-          duplicateLogger.listDuplicates([...priorityAssets, ...otherAssets]);
-          return otherAssets;
+            numPriorityPages,
+            PAGES_PER_SLICE,
+          )) {
+            all.push(...slice);
+            yield slice;
+          }
+          duplicateLogger.listDuplicates(all);
         },
         fileListDownloader,
         authorization,
@@ -790,7 +803,7 @@ export class PublicationDownloader {
    * function is built while the files queued before it download (see FileListDownloader).
    */
   async downloadPublicationFiles(
-    items: readonly Downloadable[] | (() => readonly Downloadable[]),
+    items: readonly Downloadable[] | (() => Iterable<readonly Downloadable[]>),
     fileListDownloader: FileListDownloader,
     authorization: DownloadAuthorization,
     identifier: DownloadPublicationIdentifier,
@@ -809,7 +822,11 @@ export class PublicationDownloader {
       return specsList;
     };
     await fileListDownloader.downloadFiles(
-      typeof items === 'function' ? () => toSpecs(items()) : toSpecs(items),
+      typeof items === 'function'
+        ? function* specsOfSlices() {
+            for (const slice of items()) yield toSpecs(slice);
+          }
+        : toSpecs(items),
     );
 
     const { errors } = fileListDownloader.getDownloadProgress();

@@ -70,6 +70,40 @@ export function getAllPageAssets(
   return map;
 }
 
+/** An item map that also lists, in order, the items added since it was last asked. */
+class RecordingItemMap extends Map<string, Downloadable> {
+  private added: Downloadable[] = [];
+
+  override set(key: string, item: Downloadable): this {
+    if (!this.has(key)) this.added.push(item);
+    return super.set(key, item);
+  }
+
+  takeAdded(): Downloadable[] {
+    const added = this.added;
+    this.added = [];
+    return added;
+  }
+}
+
+/**
+ * The manifest's files in download order: the reader package, the coordinates and the files of
+ * the priority pages (the pages numbered up to `numPriorityPages` and the promoted ones) first,
+ * the files of other pages after. `numPriorityPages` defaults to the downloader's default (1).
+ */
+export function getAllDownloadableAssets(
+  paths: PublicationPaths,
+  manifest: TPublicationManifest,
+  promotedPageIds: ReadonlySet<number | string> = new Set(),
+  numPriorityPages: number = DEFAULT_DOWNLOADER_SETTINGS.numPriorityPages,
+): DownloadableAssetLists {
+  if (manifest.pages.length === 0) return { priorityAssets: [], otherAssets: [] };
+  return {
+    priorityAssets: getPriorityAssets(paths, manifest, promotedPageIds, numPriorityPages),
+    otherAssets: getOtherAssets(paths, manifest, promotedPageIds, numPriorityPages),
+  };
+}
+
 /** Which pages' files the reader needs first: those numbered up to N and the promoted ones. */
 function priorityPageTest(
   promotedPageIds: ReadonlySet<number | string>,
@@ -115,29 +149,44 @@ export function getOtherAssets(
   promotedPageIds: ReadonlySet<number | string> = new Set(),
   numPriorityPages: number = DEFAULT_DOWNLOADER_SETTINGS.numPriorityPages,
 ): Downloadable[] {
-  const pubIdentifier = getPublicationIdentifier(manifest);
-  const isPriority = priorityPageTest(promotedPageIds, numPriorityPages);
-  const other: DownloadableItemMap = new Map();
-  for (const page of manifest.pages) {
-    if (!isPriority(page)) getAllPageAssets(paths, manifest, page, pubIdentifier, other);
+  const all: Downloadable[] = [];
+  for (const slice of getOtherAssetSlices(
+    paths,
+    manifest,
+    promotedPageIds,
+    numPriorityPages,
+    Infinity,
+  )) {
+    all.push(...slice);
   }
-  return [...other.values()];
+  return all;
 }
 
 /**
- * The manifest's files in download order: the reader package, the coordinates and the files of
- * the priority pages (the pages numbered up to `numPriorityPages` and the promoted ones) first,
- * the files of other pages after. `numPriorityPages` defaults to the downloader's default (1).
+ * getOtherAssets in slices of `pagesPerSlice` pages, each slice holding the items that its pages
+ * add: the same items in the same order, built a slice at a time so that the caller can let other
+ * work run between slices.
  */
-export function getAllDownloadableAssets(
+export function* getOtherAssetSlices(
   paths: PublicationPaths,
   manifest: TPublicationManifest,
-  promotedPageIds: ReadonlySet<number | string> = new Set(),
-  numPriorityPages: number = DEFAULT_DOWNLOADER_SETTINGS.numPriorityPages,
-): DownloadableAssetLists {
-  if (manifest.pages.length === 0) return { priorityAssets: [], otherAssets: [] };
-  return {
-    priorityAssets: getPriorityAssets(paths, manifest, promotedPageIds, numPriorityPages),
-    otherAssets: getOtherAssets(paths, manifest, promotedPageIds, numPriorityPages),
-  };
+  promotedPageIds: ReadonlySet<number | string>,
+  numPriorityPages: number,
+  pagesPerSlice: number,
+): Generator<Downloadable[], void, undefined> {
+  const pubIdentifier = getPublicationIdentifier(manifest);
+  const isPriority = priorityPageTest(promotedPageIds, numPriorityPages);
+  const other = new RecordingItemMap();
+  let pagesInSlice = 0;
+  for (const page of manifest.pages) {
+    if (isPriority(page)) continue;
+    getAllPageAssets(paths, manifest, page, pubIdentifier, other);
+    pagesInSlice += 1;
+    if (pagesInSlice >= pagesPerSlice) {
+      yield other.takeAdded();
+      pagesInSlice = 0;
+    }
+  }
+  const rest = other.takeAdded();
+  if (rest.length > 0) yield rest;
 }

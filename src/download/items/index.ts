@@ -29,6 +29,7 @@ export {
   getAllDownloadableAssets,
   getAllPageAssets,
   getOtherAssets,
+  getOtherAssetSlices,
   getPriorityAssets,
 } from './getAllDownloadableAssets';
 

@@ -323,10 +323,22 @@ export class FileDownloader {
     await this.fileSystem.unzip(archivePath, extractionPath, this.config.limits);
     const entries = await this.fileSystem.readDir(extractionPath);
     checkEntries?.(entries.map((entry) => entry.name));
-    await this.fileSystem.createDirIfNotExists(zipPath);
-    for (const entry of entries) {
-      await this.fileSystem.moveFile(entry.path, `${zipPath}/${entry.name}`, true);
+    if (!(await this.fileSystem.pathExists(zipPath))) {
+      // A folder of its own (a content item's): the extraction folder becomes it in one move.
+      try {
+        await this.fileSystem.moveFile(extractionPath, zipPath);
+        return;
+      } catch {
+        // Made in the meantime: its entries are moved in one by one below.
+      }
+      await this.fileSystem.createDirIfNotExists(zipPath);
     }
+    // Distinct names: the moves run at once, not one event-loop turn after another.
+    await Promise.all(
+      entries.map((entry) =>
+        this.fileSystem.moveFile(entry.path, `${zipPath}/${entry.name}`, true),
+      ),
+    );
     await this.fileSystem.deletePath(extractionPath);
   }
 

@@ -1,16 +1,5 @@
-import {
-  cp,
-  lstat,
-  mkdir,
-  readFile,
-  readdir,
-  rename,
-  rm,
-  stat,
-  statfs,
-  writeFile,
-} from 'node:fs/promises';
-import { existsSync, lstatSync } from 'node:fs';
+import { cp, lstat, mkdir, readFile, readdir, rm, stat, statfs, writeFile } from 'node:fs/promises';
+import { existsSync, lstatSync, renameSync } from 'node:fs';
 import type { Stats } from 'node:fs';
 import http from 'node:http';
 import type https from 'node:https';
@@ -154,11 +143,13 @@ export class NodeFileSystem implements FileSystemPort {
   }
 
   async moveFile(from: string, to: string): Promise<void> {
-    await this.ensureFolders();
+    if (!this.foldersMade) await this.ensureFolders();
     // rename() replaces an existing file silently; a move here must not.
     if (isPresent(to, 'own')) throw destinationExists(to);
     try {
-      await rename(from, to);
+      // A rename within the disk is a metadata update of microseconds: asked directly, not by a
+      // thread-pool round trip (a thread wake-up and an event-loop turn) for every file.
+      renameSync(from, to);
     } catch (error) {
       if ((error as NodeJS.ErrnoException).code !== 'EXDEV') throw error;
       await cp(from, to, { recursive: true, errorOnExist: true, force: false });

@@ -153,21 +153,61 @@ class StallGuard {
   }
 }
 
-/** Decoders for the body's content codings, outermost first to undo. Unknown codings stay as sent. */
-function decodersFor(contentEncoding: string | undefined): Transform[] {
+/** The body's content codings, outermost first to undo; none when one is unknown (kept as sent). */
+function codingsOf(contentEncoding: string | undefined): string[] {
   if (!contentEncoding) return [];
   const codings = contentEncoding
     .split(',')
     .map((coding) => coding.trim().toLowerCase())
-    .filter((coding) => coding && coding !== 'identity');
-  const decoders: Transform[] = [];
-  for (const coding of codings.reverse()) {
-    if (coding === 'gzip' || coding === 'x-gzip') decoders.push(zlib.createGunzip());
-    else if (coding === 'deflate') decoders.push(zlib.createInflate());
-    else if (coding === 'br') decoders.push(zlib.createBrotliDecompress());
-    else return [];
-  }
-  return decoders;
+    .filter((coding) => coding && coding !== 'identity')
+    .reverse();
+  const known = ['gzip', 'x-gzip', 'deflate', 'br'];
+  return codings.every((coding) => known.includes(coding)) ? codings : [];
+}
+
+function decoderFor(coding: string): Transform {
+  if (coding === 'deflate') return zlib.createInflate();
+  if (coding === 'br') return zlib.createBrotliDecompress();
+  return zlib.createGunzip();
+}
+
+/**
+ * A coded body whose declared length is at most this is gathered and decoded in one call at its
+ * end: the streamed decoder hands every chunk to the thread pool and back, a thread wake-up and an
+ * event-loop turn each, for pages and articles of a few kilobytes.
+ */
+export const DECODE_AT_END_BYTES = 128 * 1024;
+
+/** Decodes a whole body held to the transfer's bounds: the file size and the decoding ratio. */
+function decodeWhole(body: Buffer, codings: string[], limits: TransferLimits | undefined): Buffer {
+  const byRatio = limits
+    ? Math.max(RATIO_FLOOR_BYTES, body.length * limits.maxDecodedRatio)
+    : Infinity;
+  const cap = limits ? Math.min(limits.maxFileBytes, byRatio) : Infinity;
+  let decoded = body;
+  codings.forEach((coding, index) => {
+    const last = index === codings.length - 1;
+    const bound = last ? cap : (limits?.maxFileBytes ?? Infinity);
+    const options = Number.isFinite(bound) ? { maxOutputLength: Math.max(1, bound) } : {};
+    try {
+      if (coding === 'deflate') decoded = zlib.inflateSync(decoded, options);
+      else if (coding === 'br') decoded = zlib.brotliDecompressSync(decoded, options);
+      else decoded = zlib.gunzipSync(decoded, options);
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'ERR_BUFFER_TOO_LARGE' || !limits) throw error;
+      if (!last || bound === limits.maxFileBytes) {
+        throw new LimitExceededError(
+          'maxFileBytes',
+          `File passed the limit of ${limits.maxFileBytes} bytes`,
+        );
+      }
+      throw new LimitExceededError(
+        'maxDecodedRatio',
+        `Body decodes to more than ${limits.maxDecodedRatio} times its received size`,
+      );
+    }
+  });
+  return decoded;
 }
 
 function withAcceptEncoding(headers: Record<string, string>): Record<string, string> {
@@ -395,7 +435,7 @@ async function transfer(
   }
   let bytesWritten: number;
   try {
-    bytesWritten = await writeBody(received, toFile, guard, bounds);
+    bytesWritten = await writeBody(received, toFile, guard, bounds, transport.limits);
   } catch (error) {
     received.destroy();
     await rm(toFile, { force: true }).catch(() => undefined);
@@ -416,8 +456,14 @@ async function writeBody(
   toFile: string,
   guard: StallGuard,
   bounds: TransferBounds | undefined,
+  limits: TransferLimits | undefined,
 ): Promise<number> {
-  const decoders = decodersFor(received.headers['content-encoding']);
+  const codings = codingsOf(received.headers['content-encoding']);
+  const declared = Number(received.headers['content-length']);
+  const decodeAtEnd =
+    codings.length > 0 && Number.isFinite(declared) && declared <= DECODE_AT_END_BYTES;
+  const coded: Buffer[] = [];
+  const decoders = decodeAtEnd ? [] : codings.map(decoderFor);
   let last: Readable = received;
   for (const decoder of decoders) last = last.pipe(decoder);
   const writer = new ChunkedFileWriter(toFile, last);
@@ -439,6 +485,10 @@ async function writeBody(
       });
       for (const decoder of decoders) decoder.once('error', fail);
       last.on('data', (chunk: Buffer) => {
+        if (decodeAtEnd) {
+          coded.push(chunk);
+          return;
+        }
         // An identity body is counted as it is received: no second count on the common path.
         const exceeded = decoders.length > 0 ? bounds?.onDecoded(chunk.length) : undefined;
         if (exceeded) {
@@ -453,6 +503,7 @@ async function writeBody(
         else resolve();
       });
     });
+    if (decodeAtEnd) writer.add(decodeWhole(Buffer.concat(coded), codings, limits));
     return await writer.finish();
   } catch (error) {
     await writer.abandon();

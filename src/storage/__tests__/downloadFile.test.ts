@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { readFile } from 'node:fs/promises';
+import { readFile, rm } from 'node:fs/promises';
 import path from 'node:path';
 import { NAMESPACES } from '../../foundation';
 import type { OperatingSystem } from '../../platform';
@@ -85,6 +85,27 @@ describe('downloadFile', () => {
     expect(a.message).toBe('Connection closed before the whole body arrived');
     expect(a.originalError.message).toBe(a.message);
     expect(server.requests).toHaveLength(1);
+  });
+
+  it('makes its folder again after a deletion, through this layer or behind its back', async () => {
+    await startKit();
+    const folder = `${kit.dataDir}/scratch`;
+    const fetch = async (name: string) => {
+      const download = kit.fileSystem.downloadFile(`${server.origin}/${name}`, `${folder}/${name}`);
+      (await server.request(server.requests.length)).answer(200, name);
+      return download;
+    };
+    await fetch('a');
+
+    await kit.fileSystem.deletePath(folder);
+    await fetch('b');
+    expect(await readFile(`${folder}/b`, 'utf8')).toBe('b');
+
+    // Behind its back, the transfer fails once; the next one makes the folder.
+    await rm(folder, { recursive: true });
+    await expect(fetch('c')).rejects.toBeInstanceOf(NorlaFSError);
+    await fetch('d');
+    expect(await readFile(`${folder}/d`, 'utf8')).toBe('d');
   });
 
   it('completes an HTTP error status as a result with the body as written', async () => {

@@ -172,15 +172,26 @@ describe('downloadFile results', () => {
     expect(seen.headers['accept-encoding']).toMatch(/gzip/);
   });
 
+  // With its length declared, a small coded body is decoded at its end; without, as it streams.
   it.each([
-    ['gzip', zlib.gzipSync],
-    ['deflate', zlib.deflateSync],
-    ['br', zlib.brotliCompressSync],
-  ])('stores a %s-encoded body decoded', async (coding, encode) => {
+    ['gzip', 'declared', zlib.gzipSync],
+    ['deflate', 'declared', zlib.deflateSync],
+    ['br', 'declared', zlib.brotliCompressSync],
+    ['gzip', 'chunked', zlib.gzipSync],
+    ['deflate', 'chunked', zlib.deflateSync],
+    ['br', 'chunked', zlib.brotliCompressSync],
+  ])('stores a %s-encoded body decoded (length %s)', async (coding, length, encode) => {
     const text = 'A page of text. '.repeat(5_000);
+    const body = encode(Buffer.from(text));
     server.route(
       '/article.html',
-      servePieces(encode(Buffer.from(text)), { 'Content-Encoding': coding }),
+      length === 'declared'
+        ? servePieces(body, { 'Content-Encoding': coding })
+        : (_req, res) => {
+            res.writeHead(200, { 'Content-Encoding': coding });
+            res.write(body.subarray(0, 100));
+            setImmediate(() => res.end(body.subarray(100)));
+          },
     );
 
     const result = await fileSystem.downloadFile({

@@ -1,8 +1,10 @@
+import { randomBytes } from 'node:crypto';
 import { mkdir, readdir, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { strToU8, zipSync } from 'fflate';
 import type { Zippable } from 'fflate';
 import { NodeFileSystem } from '..';
+import { SYNC_EXTRACT_ARCHIVE_BYTES } from '../extractZipArchive';
 import { resolveTransferLimits } from '../..';
 import { makeTempDir } from './helpers/tempDir';
 
@@ -34,9 +36,9 @@ async function filesBelow(folder: string): Promise<string[]> {
   return entries.filter((entry) => entry.isFile()).map((entry) => entry.name);
 }
 
-/** An archive whose one entry claims `claimed` bytes but inflates to its real size. */
-function lyingArchive(name: string, realBytes: number, claimed: number): Uint8Array {
-  const data = zipSync({ [name]: [new Uint8Array(realBytes), { level: 9 }] });
+/** An archive whose one entry claims `claimed` bytes but inflates to its real bytes. */
+function lyingArchive(name: string, real: Uint8Array, claimed: number): Uint8Array {
+  const data = zipSync({ [name]: [real, { level: 9 }] });
   const view = new DataView(data.buffer);
   for (let at = 0; at + 4 <= data.length; at += 1) {
     const signature = view.getUint32(at, true);
@@ -81,8 +83,12 @@ describe('unzip under limits', () => {
     }
   });
 
-  it('stops an entry that inflates past what its archive declared', async () => {
-    await writeFile(archive, lyingArchive('small.bin', 5_000_000, 10));
+  it.each([
+    // Zeros compress to a small archive, extracted in memory; random bytes to a large one, streamed.
+    ['in memory', new Uint8Array(5_000_000)],
+    ['streamed', new Uint8Array(randomBytes(SYNC_EXTRACT_ARCHIVE_BYTES + 1))],
+  ])('stops an entry that inflates past what its archive declared (%s)', async (_how, real) => {
+    await writeFile(archive, lyingArchive('small.bin', real, 10));
     const fileSystem = fileSystemWithFree();
     try {
       await expect(fileSystem.unzip(archive, target, limits)).rejects.toThrow();

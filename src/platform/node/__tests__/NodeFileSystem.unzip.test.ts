@@ -4,6 +4,7 @@ import path from 'node:path';
 import { strToU8, zipSync } from 'fflate';
 import type { Zippable } from 'fflate';
 import { NodeFileSystem } from '..';
+import { SYNC_EXTRACT_ARCHIVE_BYTES } from '../extractZipArchive';
 import { makeTempDir } from './helpers/tempDir';
 
 let temp: Awaited<ReturnType<typeof makeTempDir>>;
@@ -79,12 +80,16 @@ describe('unzip', () => {
       /symbolic link/,
     ],
   ])('refuses an archive with %s before writing anything', async (_case, bad, message) => {
-    // The valid entry comes first: refusal must not wait until the bad one is reached.
-    await writeArchive({ 'ok.txt': strToU8('fine'), ...bad });
+    // The valid entry comes first: refusal must not wait until the bad one is reached. A small
+    // archive is extracted in memory, a large one streamed: both are checked the same way.
+    for (const padding of [0, SYNC_EXTRACT_ARCHIVE_BYTES + 1]) {
+      const pad: Zippable = padding > 0 ? { 'pad.bin': [randomBytes(padding), { level: 0 }] } : {};
+      await writeArchive({ 'ok.txt': strToU8('fine'), ...pad, ...bad });
 
-    await expect(fileSystem.unzip(archive, target)).rejects.toThrow(message);
+      await expect(fileSystem.unzip(archive, target)).rejects.toThrow(message);
 
-    expect(await listTree(temp.root)).toEqual(['data', 'data-tmp', 'work', 'work/package.zip']);
+      expect(await listTree(temp.root)).toEqual(['data', 'data-tmp', 'work', 'work/package.zip']);
+    }
   });
 
   it('rejects a file that is not a ZIP archive', async () => {
