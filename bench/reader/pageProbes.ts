@@ -128,7 +128,7 @@ export function startFrames(page: Page): Promise<void> {
   });
 }
 
-/** Records `count` frames of the page as it is, as a stretch of its own. */
+/** Records at least `count` frames of the page as it is, as a stretch of its own. */
 export async function recordFrames(page: Page, count: number): Promise<void> {
   await startFrames(page);
   await page.waitForFunction((wanted) => {

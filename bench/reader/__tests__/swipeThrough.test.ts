@@ -81,7 +81,8 @@ test('a swipe rests on every item in turn, and its frames are told apart from th
     expect(untilEnd.length).toBeLessThanOrEqual(all.length - 2);
     expect(all.slice(0, untilEnd.length)).toEqual(untilEnd);
   }
-  // Frames recorded with no stroke: none of them counts as moving.
-  expect(await frameIntervals(page, idle, idle + 1)).toHaveLength(5);
+  // Frames recorded with no stroke (at least 5: the page goes on drawing until it hears the stop):
+  // none of them counts as moving.
+  expect((await frameIntervals(page, idle, idle + 1)).length).toBeGreaterThanOrEqual(5);
   expect(await frameIntervals(page, idle, idle + 1, { sinceMove: true })).toEqual([]);
 });
