@@ -37,6 +37,31 @@ const servedManifest = () =>
     downloadToken: edition.downloadToken,
   });
 
+// An authorized download of the served edition and the specs of its first files (no metadata).
+async function authorizedFiles(count: number, folder: string) {
+  const downloader = downloaderFor(kit, backend);
+  const identifier = identifierOf(edition);
+  const authorization = await downloader.authorizePublicationDownload(
+    identifier,
+    '',
+    DownloadType.MANUAL,
+  );
+  kit.engine.logContexts.create(identifier, authorization.downloadId);
+  const files = Object.keys(edition.index.files)
+    .filter((file) => !file.startsWith('json/'))
+    .slice(0, count);
+  expect(files).toHaveLength(count);
+  const specs: DownloadSpecs[] = files.map((file, index) => ({
+    downloadUrl: backend.fileUrl(edition, file),
+    toFile: `${kit.dataDir}/${folder}/${index}.bin`,
+    additionalHeaders: {
+      Cookie: authorization.temp_credentials.cookies.join(';'),
+      'Accept-Encoding': 'identity',
+    },
+  }));
+  return { downloader, identifier, files, specs };
+}
+
 // The second shape is the download's: a few files queued at once, the rest built while those
 // download; the reports count all files from the first one on, as for a single list.
 // In slices, files end while the rest is still being built: their reports wait for the count.
@@ -47,27 +72,8 @@ it.each([
 ])(
   'reports progress at 1, 4, 7, ... and 250 files of 250 files in %s',
   async (_name, first, sliceSize) => {
-    const downloader = downloaderFor(kit, backend);
-    const identifier = identifierOf(edition);
-    const authorization = await downloader.authorizePublicationDownload(
-      identifier,
-      '',
-      DownloadType.MANUAL,
-    );
-    kit.engine.logContexts.create(identifier, authorization.downloadId);
+    const { downloader, identifier, files, specs } = await authorizedFiles(250, 'progress');
     const dispatcher = recordingListener();
-    const files = Object.keys(edition.index.files)
-      .filter((file) => !file.startsWith('json/'))
-      .slice(0, 250);
-    expect(files).toHaveLength(250);
-    const specs: DownloadSpecs[] = files.map((file, index) => ({
-      downloadUrl: backend.fileUrl(edition, file),
-      toFile: `${kit.dataDir}/progress/${index}.bin`,
-      additionalHeaders: {
-        Cookie: authorization.temp_credentials.cookies.join(';'),
-        'Accept-Encoding': 'identity',
-      },
-    }));
 
     const list = downloader.createFileListDownloader(
       identifier,
@@ -111,25 +117,7 @@ it.each([
 );
 
 it('fails the list whose build fails, and queues nothing more of it', async () => {
-  const downloader = downloaderFor(kit, backend);
-  const identifier = identifierOf(edition);
-  const authorization = await downloader.authorizePublicationDownload(
-    identifier,
-    '',
-    DownloadType.MANUAL,
-  );
-  kit.engine.logContexts.create(identifier, authorization.downloadId);
-  const files = Object.keys(edition.index.files)
-    .filter((file) => !file.startsWith('json/'))
-    .slice(0, 20);
-  const specs: DownloadSpecs[] = files.map((file, index) => ({
-    downloadUrl: backend.fileUrl(edition, file),
-    toFile: `${kit.dataDir}/failing/${index}.bin`,
-    additionalHeaders: {
-      Cookie: authorization.temp_credentials.cookies.join(';'),
-      'Accept-Encoding': 'identity',
-    },
-  }));
+  const { downloader, identifier, specs } = await authorizedFiles(20, 'failing');
   const list = downloader.createFileListDownloader(
     identifier,
     recordingListener().listener,
