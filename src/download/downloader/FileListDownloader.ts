@@ -171,10 +171,10 @@ export class FileListDownloader {
       }
       this.deferred.shift();
       const { completions, done } = current;
-      void Promise.all(completions).then(() => {
+      Promise.all(completions).then(() => {
         this.finishBuilding();
         done.resolve();
-      });
+      }, done.reject);
     } catch (failure) {
       this.deferred.shift();
       // The download fails with it: what its slices queued goes no further.

@@ -137,7 +137,8 @@ export class PublicationDownloadState {
   private readonly manifests: PublicationDownloadStateOptions['manifests'];
   private readonly files: PublicationDownloadStateOptions['files'];
   private readonly paths: PublicationPaths;
-  private readonly markerPaths = new WeakMap<object, string>();
+  /** Finished-marker paths of the locations `areDownloaded` was given. */
+  private readonly listedMarkers = new WeakMap<object, string>();
   private readonly network: PublicationDownloadStateOptions['network'];
 
   constructor({ manifests, files, paths, network }: PublicationDownloadStateOptions) {
@@ -243,34 +244,32 @@ export class PublicationDownloadState {
    */
   async areDownloaded(identifiers: readonly PublicationKeyParts[]): Promise<boolean[]> {
     const locations = await this.manifests.locateAll(identifiers);
+    // null: a location the catalog gives but no path can be made of (changed behind our back).
     const markers = locations.map((location) => {
       if (!location) return undefined;
+      // The store hands out the same location objects from call to call: their paths are kept.
+      let marker = this.listedMarkers.get(location);
+      if (marker !== undefined) return marker;
       try {
-        return this.finishedMarkerOf(location);
+        marker = this.finishedMarkerOf(location);
       } catch {
         return null;
       }
+      this.listedMarkers.set(location, marker);
+      return marker;
     });
-    const wanted = markers.filter((marker) => typeof marker === 'string');
-    let found: boolean[];
-    try {
-      found = await this.files.pathsExist(wanted);
-    } catch {
-      found = [];
-    }
+    const found = await this.files
+      .pathsExist(markers.filter((marker) => typeof marker === 'string'))
+      .catch(() => undefined);
     let next = 0;
-    let unanswered = false;
-    const answers = markers.map((marker) => {
-      if (marker === undefined) return false;
-      const answer = marker === null ? undefined : found[next++];
-      if (answer === undefined) unanswered = true;
-      return answer;
-    });
-    if (!unanswered) return answers as boolean[];
+    if (found && !markers.includes(null)) {
+      return markers.map((marker) => marker !== undefined && found[next++]);
+    }
     // Whatever the batch could not tell is asked one by one, as isPublicationDownloaded does.
     return Promise.all(
-      answers.map((answer, index) => {
-        if (answer !== undefined) return answer;
+      markers.map((marker, index) => {
+        if (marker === undefined) return false;
+        if (typeof marker === 'string' && found) return found[next++];
         const { contentPackageId, publicationId } = identifiers[index];
         return this.isPublicationDownloaded(contentPackageId, publicationId);
       }),
@@ -280,13 +279,7 @@ export class PublicationDownloadState {
   private finishedMarkerOf(
     location: Pick<TPublicationManifest, 'readerVersion' | 'publicationId'>,
   ): string {
-    // Locations the manifest store keeps are the same objects from call to call.
-    let marker = this.markerPaths.get(location);
-    if (marker === undefined) {
-      marker = `${this.paths.publicationFolder(location)}/${DOWNLOADED_FILE_NAME}`;
-      this.markerPaths.set(location, marker);
-    }
-    return marker;
+    return `${this.paths.publicationFolder(location)}/${DOWNLOADED_FILE_NAME}`;
   }
 
   private hasFinishedMarker(

@@ -37,6 +37,39 @@ function answerNextRequest(status: number, body: string, headers: Record<string,
   });
 }
 
+const CHUNKED_REQUEST_ID = 42;
+
+/**
+ * Answers the next native request from `answeredBy` (another URL than asked after a redirect the
+ * native side followed), its body in chunks as the networking module reports incremental data.
+ */
+function answerInChunks(
+  chunks: string[],
+  { status = 200, total = -1, answeredBy = 'https://api.example.test/v1/manifest' } = {},
+) {
+  sendRequest.mockImplementationOnce((_query: unknown, callback: (id: number) => void) => {
+    callback(CHUNKED_REQUEST_ID);
+    setTimeout(() => {
+      DeviceEventEmitter.emit('didReceiveNetworkResponse', [
+        CHUNKED_REQUEST_ID,
+        status,
+        { 'Content-Type': 'application/json' },
+        answeredBy,
+      ]);
+      let loaded = 0;
+      for (const chunk of chunks) {
+        loaded += chunk.length;
+        DeviceEventEmitter.emit('didReceiveNetworkIncrementalData', [
+          CHUNKED_REQUEST_ID,
+          chunk,
+          loaded,
+          total,
+        ]);
+      }
+      DeviceEventEmitter.emit('didCompleteNetworkResponse', [CHUNKED_REQUEST_ID, '', false]);
+    }, 0);
+  });
+}
 describe('createReactNativeHttp', () => {
   test('clients send through React Native networking with their defaults, even if told otherwise', async () => {
     answerNextRequest(200, '{"sessionId":"s-1"}', { 'Content-Type': 'application/json' });
@@ -70,35 +103,8 @@ describe('createReactNativeHttp', () => {
 });
 
 describe('the answer cap', () => {
-  /** Sends the answer's body in chunks, as the networking module reports incremental data. */
-  function answerInChunks(chunks: string[], total: number) {
-    sendRequest.mockImplementationOnce((_query: unknown, callback: (id: number) => void) => {
-      const requestId = 42;
-      callback(requestId);
-      setTimeout(() => {
-        DeviceEventEmitter.emit('didReceiveNetworkResponse', [
-          requestId,
-          200,
-          { 'Content-Type': 'application/json' },
-          'https://api.example.test/v1/manifest',
-        ]);
-        let loaded = 0;
-        for (const chunk of chunks) {
-          loaded += chunk.length;
-          DeviceEventEmitter.emit('didReceiveNetworkIncrementalData', [
-            requestId,
-            chunk,
-            loaded,
-            total,
-          ]);
-        }
-        DeviceEventEmitter.emit('didCompleteNetworkResponse', [requestId, '', false]);
-      }, 0);
-    });
-  }
-
   test('refuses an answer past maxContentLength, as the Node adapter does', async () => {
-    answerInChunks(['{"padding":"', 'x'.repeat(4_000), '"}'], -1);
+    answerInChunks(['{"padding":"', 'x'.repeat(4_000), '"}']);
     const client = createReactNativeHttp().createClient({ maxContentLength: 1_000 });
 
     await expect(client.get('https://api.example.test/v1/manifest')).rejects.toMatchObject({
@@ -110,17 +116,17 @@ describe('the answer cap', () => {
   test('aborts at its first report an answer whose declared length passes the cap', async () => {
     const abortRequest = NativeModules.Networking.abortRequest as jest.Mock;
     abortRequest.mockClear();
-    answerInChunks(['{"padding":"', 'x'.repeat(4_000), '"}'], 4_014);
+    answerInChunks(['{"padding":"', 'x'.repeat(4_000), '"}'], { total: 4_014 });
     const client = createReactNativeHttp().createClient({ maxContentLength: 1_000 });
 
     await expect(client.get('https://api.example.test/v1/manifest')).rejects.toMatchObject({
       message: 'maxContentLength size of 1000 exceeded',
     });
-    expect(abortRequest).toHaveBeenCalledWith(42);
+    expect(abortRequest).toHaveBeenCalledWith(CHUNKED_REQUEST_ID);
   });
 
   test('lets an answer within the cap through', async () => {
-    answerInChunks(['{"ok":', 'true}'], 11);
+    answerInChunks(['{"ok":', 'true}'], { total: 11 });
     const client = createReactNativeHttp().createClient({ maxContentLength: 1_000 });
     await expect(client.get('https://api.example.test/v1/manifest')).resolves.toMatchObject({
       data: { ok: true },
@@ -130,33 +136,6 @@ describe('the answer cap', () => {
 
 describe('answers redirected by the native side', () => {
   const REQUESTED = 'https://api.example.test/v1/session';
-
-  /** Answers as the native side does after following a redirect to `answeredBy`. */
-  function answerFrom(answeredBy: string, status: number, chunks: string[]) {
-    sendRequest.mockImplementationOnce((_query: unknown, callback: (id: number) => void) => {
-      const requestId = 43;
-      callback(requestId);
-      setTimeout(() => {
-        DeviceEventEmitter.emit('didReceiveNetworkResponse', [
-          requestId,
-          status,
-          { 'Content-Type': 'application/json' },
-          answeredBy,
-        ]);
-        let loaded = 0;
-        for (const chunk of chunks) {
-          loaded += chunk.length;
-          DeviceEventEmitter.emit('didReceiveNetworkIncrementalData', [
-            requestId,
-            chunk,
-            loaded,
-            -1,
-          ]);
-        }
-        DeviceEventEmitter.emit('didCompleteNetworkResponse', [requestId, '', false]);
-      }, 0);
-    });
-  }
 
   const refused: [string, string][] = [
     ['another host', 'https://evil.example.test/v1/session'],
@@ -172,7 +151,7 @@ describe('answers redirected by the native side', () => {
     test.each(bodies)('%s', async (_how, chunks) => {
       const abortRequest = NativeModules.Networking.abortRequest as jest.Mock;
       abortRequest.mockClear();
-      answerFrom(answeredBy, 200, chunks);
+      answerInChunks(chunks, { answeredBy });
       const seen: number[] = [];
       const client = createReactNativeHttp().createClient({ maxRedirects: 0 });
       const failure = await client
@@ -185,12 +164,15 @@ describe('answers redirected by the native side', () => {
       });
       // Nothing of the other origin's body reached the caller.
       expect(seen).toEqual([]);
-      if (chunks.length > 0) expect(abortRequest).toHaveBeenCalledWith(43);
+      if (chunks.length > 0) expect(abortRequest).toHaveBeenCalledWith(CHUNKED_REQUEST_ID);
     });
   });
 
   test('an error status from another origin is refused as a redirect, not taken as its answer', async () => {
-    answerFrom('https://evil.example.test/oops', 500, ['{"status":"Error","statusMessage":"E1"}']);
+    answerInChunks(['{"status":"Error","statusMessage":"E1"}'], {
+      status: 500,
+      answeredBy: 'https://evil.example.test/oops',
+    });
     const client = createReactNativeHttp().createClient({ maxRedirects: 0 });
     const failure = (await client.get(REQUESTED).catch((error: unknown) => error)) as {
       message: string;
@@ -207,7 +189,7 @@ describe('answers redirected by the native side', () => {
     ['the same origin written differently', 'https://API.example.test:443/v2/other', 0],
     ['any origin, for a client that allows redirects', 'https://cdn.example.test/x', undefined],
   ])('takes an answer from %s', async (_name, answeredBy, maxRedirects) => {
-    answerFrom(answeredBy, 200, ['{"ok":', 'true}']);
+    answerInChunks(['{"ok":', 'true}'], { answeredBy });
     const client = createReactNativeHttp().createClient({ maxRedirects });
     await expect(client.get(REQUESTED)).resolves.toMatchObject({ data: { ok: true } });
   });
