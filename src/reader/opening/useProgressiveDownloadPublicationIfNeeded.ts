@@ -40,6 +40,9 @@ export interface ProgressiveOpening {
   downloadedPagePreviewsForPageIds: number[];
 }
 
+/** How long page and progress events wait to be shown with the ones after them. */
+const HELD_EVENTS_MS = 100;
+
 const keyOf = ({ contentPackageId, publicationId, downloadToken }: ProgressiveOpeningInputs) =>
   JSON.stringify([contentPackageId, publicationId, downloadToken ?? null]);
 
@@ -75,7 +78,26 @@ export function useProgressiveDownloadPublicationIfNeeded(
 
   useEffect(() => {
     let current = true;
+    // Page and progress events come one per file: they are held for a moment and shown
+    // together, so that a long download redraws the reader a few times a second, not per file.
+    let held: ProgressiveOpeningAction[] = [];
+    let holding: ReturnType<typeof setTimeout> | undefined;
+    const release = () => {
+      clearTimeout(holding);
+      holding = undefined;
+      const actions = held;
+      held = [];
+      // Dispatched in one turn: one render for all of them.
+      if (current) for (const action of actions) dispatch(action);
+    };
+    const hold = (action: ProgressiveOpeningAction) => {
+      if (!current) return;
+      held.push(action);
+      holding ??= setTimeout(release, HELD_EVENTS_MS);
+    };
+    // Anything else comes after what was held, in the order it was heard.
     const update = (action: ProgressiveOpeningAction) => {
+      release();
       if (current) dispatch(action);
     };
     update({ type: 'begin', key });
@@ -113,15 +135,16 @@ export function useProgressiveDownloadPublicationIfNeeded(
 
     const listener = createReaderDownloadListener(
       {
-        progress: (fraction) => update({ type: 'progress', fraction }),
-        pagePdf: (pageId) => update({ type: 'pagePdf', pageId }),
-        pagePreview: (pageId) => update({ type: 'pagePreview', pageId }),
+        progress: (fraction) => hold({ type: 'progress', fraction }),
+        pagePdf: (pageId) => hold({ type: 'pagePdf', pageId }),
+        pagePreview: (pageId) => hold({ type: 'pagePreview', pageId }),
         priorityFiles: (manifest) => {
           if (!current) return;
           opened = true;
           update({ type: 'opened', manifest });
         },
         downloaded: () => {
+          release();
           if (current && !opened) openFromStore();
         },
         failed: (error) => update({ type: 'failed', error }),
@@ -152,6 +175,7 @@ export function useProgressiveDownloadPublicationIfNeeded(
     );
     return () => {
       current = false;
+      clearTimeout(holding);
     };
   }, [
     downloads,

@@ -144,3 +144,30 @@ test('with client-managed authorization it never schedules and opens with the ho
     '/api/credentials/content-package/order',
   ]);
 });
+
+test('a long download redraws the reader a few times a second, not once per file', async () => {
+  await kit.stop();
+  const edition = { contentPackageId: 1001, publicationId: 5024, pages: 24 };
+  kit = await startReaderKit({ editions: [edition] });
+  const host = recordingListener();
+  const { result, snapshots } = renderOpening(kit, {
+    ...kit.readerProps(kit.edition(edition)),
+    downloadListener: host.listener,
+  });
+  await waitFor(() => expect(host.named('onDownloaded')).toHaveLength(1), { timeout: 30_000 });
+
+  const heard = ['onPagePdfDownloaded', 'onPagePreviewDownloaded', 'onDownloadProgress']
+    .map((name) => host.named(name).length)
+    .reduce((sum, count) => sum + count);
+  const shown = (at: number) => {
+    const { downloadedPagePdfForPageIds: pdfs, downloadedPagePreviewsForPageIds: previews } =
+      snapshots[at];
+    return `${pdfs.length}/${previews.length}/${snapshots[at].downloadProgressPercentageFraction}`;
+  };
+  const changes = snapshots.filter((_, at) => at > 0 && shown(at) !== shown(at - 1)).length;
+  expect(heard).toBeGreaterThanOrEqual(48);
+  expect(changes * 4).toBeLessThanOrEqual(heard);
+  // Nothing held is lost.
+  expect(result.current.downloadedPagePdfForPageIds).toEqual(idsHeard(host, 'onPagePdfDownloaded'));
+  expect(result.current.downloadProgressPercentageFraction).toBe(1);
+});
