@@ -4,7 +4,7 @@
 // that both see; then a swipe through every page: page views and canvases alive, the JavaScript
 // heap before and after, and the frames while the pager moves.
 // `--quick` measures one run of each; `--runs N` sets the count (default 3).
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, readdir, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { startDevBackend } from '../devtools/backend';
@@ -18,6 +18,8 @@ import type {
 import { launchChromium, startSimulator } from '../devtools/simulator';
 import { getDeviceSizeNames, MAX_CONCURRENT_DOWNLOADS } from '../src/download';
 import { replayWithCurl } from './reader/curlReplay';
+import { timePdfDrawAlone } from './reader/pdfDrawAlone';
+import type { PdfDrawTimes } from './reader/pdfDrawAlone';
 import {
   aliveCounts,
   frameIntervals,
@@ -185,7 +187,11 @@ async function withOpenedReader<T>(
 /** The opening's times and what the backend saw until the first page was painted. */
 async function firstPaint(page: Page, backend: DevBackend) {
   const times = await openingTimes(page);
-  return { ...times, recorded: backend.requests.map((request) => ({ ...request })) };
+  const recorded = backend.requests.map((request) => ({ ...request }));
+  const canvasWidth = await page
+    .locator('[data-testid="ReplicaPagePdf-0"] canvas[data-painted]')
+    .evaluate((canvas: HTMLCanvasElement) => canvas.width);
+  return { ...times, recorded, canvasWidth };
 }
 
 /** Curl on the opening's priority files, once nothing else runs against the backend. */
@@ -260,6 +266,21 @@ async function measureSwipe(page: Page): Promise<SwipeResult> {
   };
 }
 
+const median = (values: readonly number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+};
+
+/** The first page's PDF in a data folder the edition was downloaded into. */
+async function firstPageFile(backend: DevBackend, dataDir: string): Promise<string> {
+  const { Pages } = servedEdition(backend).manifest as { Pages: { PublicationPageId: number }[] };
+  const pageId = Pages[0].PublicationPageId;
+  const entries = await readdir(dataDir, { recursive: true });
+  const found = entries.find((entry) => path.basename(entry) === `page-${pageId}.pdf`);
+  if (!found) throw new Error(`No page-${pageId}.pdf under ${dataDir}`);
+  return path.join(dataDir, found);
+}
+
 const verdict = (met: boolean) => (met ? 'met' : 'NOT MET');
 
 const share = (count: number, total: number) => (total === 0 ? 0 : (100 * count) / total);
@@ -280,8 +301,23 @@ function paintLine(name: string, openings: readonly OpeningResult[]): string {
   return `${name} ${summary(ratios, 2)} (open to first painted page ${opened((result) => result.openToPaintMs)} ms: first call at ${opened((result) => result.openToFirstCallMs)} ms, last priority file asked at ${opened((result) => result.openToLastPriorityRequestMs)} ms; curl on the same ${openings[0].priorityFiles} priority files and the ${CHAIN_CALLS} calls before them ${opened((result) => result.priorityCurlMs)} ms; goal 1.2: ${verdict(worst(ratios) <= 1.2)})`;
 }
 
+/**
+ * What no reader that waits for the priority files and draws with pdf.js in this browser can
+ * beat: curl's time plus pdf.js alone drawing the first page, with nothing else to do.
+ */
+function floorLine(
+  name: string,
+  openings: readonly OpeningResult[],
+  pdfAlone: PdfDrawTimes,
+): string {
+  const curl = median(openings.map((result) => result.priorityCurlMs));
+  const warm = median(pdfAlone.warmMs);
+  return `${name} ${((curl + warm) / curl).toFixed(2)} warm, ${((curl + pdfAlone.coldMs) / curl).toFixed(2)} cold (curl's ${curl.toFixed(0)} ms plus pdf.js alone loading and drawing the first page's file at the reader's size: ${warm.toFixed(0)} ms warm (median of ${pdfAlone.warmMs.length}), ${pdfAlone.coldMs.toFixed(0)} ms in a fresh page and worker)`;
+}
+
 function report(
   openings: readonly OpeningResult[],
+  pdfAlone: PdfDrawTimes,
   delayed: readonly OpeningResult[],
   results: readonly SwipeResult[],
 ): void {
@@ -306,7 +342,11 @@ function report(
     `${openings.length} openings on loopback, ${delayed.length} with ${DELAY_MS} ms before every answer of the backend, and ${results.length} swipes (${forward} forward, ${results.length - forward} back) through a ${EDITION.pages}-page edition; figures as min / median / max`,
   );
   console.log(paintLine('first_paint_over_priority_files', openings));
+  console.log(floorLine('first_paint_floor_over_priority_files', openings, pdfAlone));
   console.log(paintLine(`first_paint_over_priority_files_with_${DELAY_MS}ms_delay`, delayed));
+  console.log(
+    floorLine(`first_paint_floor_over_priority_files_with_${DELAY_MS}ms_delay`, delayed, pdfAlone),
+  );
   console.log(
     `page_views_alive_max ${summary(pageViews, 0)} (sampled on ${of((result) => result.settledItems, 0)} resting items; pager items mounted at most ${of((result) => result.maxPagerItems, 0)}; pages holding content at most ${of((result) => result.maxHoldingContent, 0)}; first at most: ${describeHeld(mostHeld)}; goal 5: ${verdict(worst(pageViews) <= 5)})`,
   );
@@ -361,13 +401,18 @@ async function main(): Promise<void> {
     }));
     openings.push(await openingResult(backend, scratch, first.opening));
     swipes.push(first.swipe);
+    const pdfAlone = await timePdfDrawAlone(
+      browser,
+      await firstPageFile(backend, kept),
+      first.opening.canvasWidth,
+    );
     delayed.push(await openDelayed('delayed-1'));
     for (let run = 2; run <= runs; run += 1) {
       openings.push(await openOnly(`data-${run}`));
       delayed.push(await openDelayed(`delayed-${run}`));
       swipes.push(await withOpenedReader(backend, browser, kept, measureSwipe));
     }
-    report(openings, delayed, swipes);
+    report(openings, pdfAlone, delayed, swipes);
   } finally {
     await browser.close();
     await backend.stop();
