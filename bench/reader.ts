@@ -3,7 +3,9 @@
 // requests, in the same run), on loopback and with a delay before every answer of the backend
 // that both see; then a swipe through every page: page views and canvases alive, the JavaScript
 // heap before and after, and the frames while the pager moves.
-// `--quick` measures one run of each; `--runs N` sets the count (default 3).
+// `--quick` measures one run of each; `--runs N` sets the count (default 3); `--heap-breakdown`
+// adds a swipe with heap snapshots at its start and end, to tell what the heap's growth is made
+// of (it is not one of the figures: a snapshot changes what it measures).
 import { mkdtemp, readdir, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -39,6 +41,7 @@ import {
 } from './reader/priorityRequests';
 import { summary } from './reader/summary';
 import { swipeThrough, whenRestingItemDrawn } from './reader/swipeThrough';
+import { heapGrowthBreakdown, snapshotHeapKinds } from './reader/heapBreakdown';
 import type { Browser, Page } from 'playwright-core';
 
 const EDITION: EditionOptions = { contentPackageId: 1001, publicationId: 5001, pages: 300 };
@@ -99,17 +102,20 @@ interface SwipeResult {
   snappedBack: number;
 }
 
-function parseArguments(argv: readonly string[]): { runs: number } {
+function parseArguments(argv: readonly string[]): { runs: number; heapBreakdown: boolean } {
   let runs = 3;
+  let heapBreakdown = false;
   for (let at = 0; at < argv.length; at += 1) {
     const argument = argv[at];
     if (argument === '--quick') runs = 1;
+    else if (argument === '--heap-breakdown') heapBreakdown = true;
     else if (argument === '--runs') {
       runs = Number(argv[(at += 1)]);
       if (!Number.isInteger(runs) || runs < 1) throw new Error('--runs takes a positive integer');
-    } else throw new Error(`Unknown argument ${argument} (use --quick or --runs N)`);
+    } else
+      throw new Error(`Unknown argument ${argument} (use --quick, --runs N or --heap-breakdown)`);
   }
-  return { runs };
+  return { runs, heapBreakdown };
 }
 
 function servedEdition(backend: DevBackend): ServedEdition {
@@ -281,6 +287,25 @@ async function firstPageFile(backend: DevBackend, dataDir: string): Promise<stri
   return path.join(dataDir, found);
 }
 
+/**
+ * A swipe through the edition with a heap snapshot at its start and its end (after the heap
+ * figures of the same moments): what the growth is made of.
+ */
+async function heapBreakdownSwipe(page: Page): Promise<string> {
+  const frame = page.getByTestId('reader-frame');
+  await frame.getByTestId('SectionOpenEnabled').waitFor();
+  await whenRestingItemDrawn(page);
+  const session = await page.context().newCDPSession(page);
+  await session.send('Performance.enable');
+  const startBytes = await heapAfterCollection(session);
+  const start = await snapshotHeapKinds(session);
+  await swipeThrough(page);
+  const endBytes = await heapAfterCollection(session);
+  const end = await snapshotHeapKinds(session);
+  await session.detach();
+  return `heap_growth_breakdown (one more swipe, with a heap snapshot after the heap figure at its start and at its end; not one of the figures) JavaScript heap ${(startBytes / MB).toFixed(2)} -> ${(endBytes / MB).toFixed(2)} MB (${(endBytes / startBytes).toFixed(2)}): ${heapGrowthBreakdown(start, end)}`;
+}
+
 const verdict = (met: boolean) => (met ? 'met' : 'NOT MET');
 
 const share = (count: number, total: number) => (total === 0 ? 0 : (100 * count) / total);
@@ -362,7 +387,7 @@ function report(
 }
 
 async function main(): Promise<void> {
-  const { runs } = parseArguments(process.argv.slice(2));
+  const { runs, heapBreakdown } = parseArguments(process.argv.slice(2));
   const scratch = await mkdtemp(path.join(os.tmpdir(), 'norla-bench-reader-'));
   const [backend, browser] = await Promise.all([
     startDevBackend({ editions: [EDITION] }),
@@ -412,7 +437,11 @@ async function main(): Promise<void> {
       delayed.push(await openDelayed(`delayed-${run}`));
       swipes.push(await withOpenedReader(backend, browser, kept, measureSwipe));
     }
+    const breakdown = heapBreakdown
+      ? await withOpenedReader(backend, browser, kept, heapBreakdownSwipe)
+      : undefined;
     report(openings, pdfAlone, delayed, swipes);
+    if (breakdown) console.log(breakdown);
   } finally {
     await browser.close();
     await backend.stop();

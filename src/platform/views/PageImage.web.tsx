@@ -77,21 +77,18 @@ export function PageImage({
     const viewport = page.getViewport({ scale: wanted * Math.min(1, MAX_PAGE_PIXELS / largest) });
     canvas.style.width = `${natural.width * fit}px`;
     canvas.style.height = `${natural.height * fit}px`;
-    // Drawn off the page and copied once: a shown canvas changed by every slice would be
-    // handed to the compositor again in each frame.
-    const drawing = window.document.createElement('canvas');
-    drawing.width = Math.floor(viewport.width);
-    drawing.height = Math.floor(viewport.height);
-    const rendering: RenderTask = page.render({ canvas: drawing, viewport });
+    // Hidden until drawn: a canvas in view changed by every slice would be painted and handed
+    // to the compositor again in each frame. Drawn in place, it needs no copy and no second
+    // buffer of its pixels.
+    canvas.style.visibility = 'hidden';
+    canvas.width = Math.floor(viewport.width);
+    canvas.height = Math.floor(viewport.height);
+    const rendering: RenderTask = page.render({ canvas, viewport });
     rendering.onContinue = (next: () => void) => turns.take(next);
     rendering.promise.then(
       () => {
         if (released) return;
-        canvas.width = drawing.width;
-        canvas.height = drawing.height;
-        canvas.getContext('2d')?.drawImage(drawing, 0, 0);
-        drawing.width = 0;
-        drawing.height = 0;
+        canvas.style.visibility = '';
         canvas.dataset.painted = 'true';
       },
       () => {
@@ -104,8 +101,6 @@ export function PageImage({
       turns.release();
       rendering.cancel();
       // Zero sizes free the canvas's pixels at once instead of at garbage collection.
-      drawing.width = 0;
-      drawing.height = 0;
       canvas.width = 0;
       canvas.height = 0;
       delete canvas.dataset.painted;
