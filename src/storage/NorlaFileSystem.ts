@@ -308,8 +308,17 @@ export class NorlaFileSystem {
    */
   writeFileAtomic(path: string, text: string): Promise<void> {
     return this.onPath(path, async () => {
-      await this.createDirIfNotExists(getDir(path));
       const writing = `${path}${WRITING_SUFFIX}`;
+      if (this.port.writeFileReplacing) {
+        try {
+          // One step where the platform's rename replaces: never a moment without the file.
+          await this.port.writeFileReplacing(path, writing, text);
+          return;
+        } catch {
+          // Something the rename cannot replace (a folder, say): done the long way below.
+        }
+      }
+      await this.createDirIfNotExists(getDir(path));
       const written = `${path}${WRITTEN_SUFFIX}`;
       await this.port.writeFile(writing, text);
       await this.deletePath(written);
@@ -322,8 +331,20 @@ export class NorlaFileSystem {
   /** Reads a file written by writeFileAtomic, completing a replacement that a crash cut short. */
   readFileAtomic(path: string): Promise<string | undefined> {
     return this.onPath(path, async () => {
-      await this.completeInterruptedWrite(path);
-      return this.readFile(path);
+      // Both looked up at once: one round trip where the platform can, for a file that is
+      // usually there or usually not.
+      const [present, pending] = await this.pathsExist([path, `${path}${WRITTEN_SUFFIX}`]);
+      if (!present) {
+        if (!pending) return undefined;
+        await this.port.moveFile(`${path}${WRITTEN_SUFFIX}`, path);
+      }
+      try {
+        return await this.port.readFile(path);
+      } catch (failure) {
+        // Deleted in the meantime (a folder removed around it): no file, as readFile says.
+        if (!(await this.port.exists(path))) return undefined;
+        throw failure;
+      }
     });
   }
 

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 import type { ReceivedCall } from './hostClient';
 import { hostStyles } from './styles';
@@ -5,6 +6,15 @@ import { hostStyles } from './styles';
 function nameOf(call: ReceivedCall): string {
   if (call.kind === 'host') return `${call.module}.${call.method}`;
   return `${call.kind === 'app' ? 'App' : 'EngagementTracker'}.${call.method}`;
+}
+
+// By hand, not toLocaleTimeString: its first call loads the locale data, some 20 ms of the
+// thread the SDK runs on, right while a reader opens.
+function timeOf(at: number): string {
+  const date = new Date(at);
+  return [date.getHours(), date.getMinutes(), date.getSeconds()]
+    .map((part) => String(part).padStart(2, '0'))
+    .join(':');
 }
 
 function summary(args: unknown[]): string {
@@ -18,6 +28,24 @@ export interface ReceivedEntry {
   call: ReceivedCall;
 }
 
+// A row is drawn once: a new batch on top leaves the rows below it as they are.
+const ReceivedRow = memo(function ReceivedRow({ call }: { call: ReceivedCall }) {
+  return (
+    <View
+      style={{ borderBottomColor: '#eee', borderBottomWidth: 1, paddingVertical: 4 }}
+      testID="host-received-entry"
+    >
+      <Text style={hostStyles.mono}>
+        <Text style={{ fontWeight: '600' }}>{nameOf(call)}</Text>{' '}
+        <Text style={hostStyles.muted}>{timeOf(call.at)}</Text>
+      </Text>
+      <Text style={[hostStyles.mono, hostStyles.muted]} numberOfLines={3}>
+        {summary(call.args)}
+      </Text>
+    </View>
+  );
+});
+
 /** What the host has received, newest first. */
 export function ReceivedList(props: { entries: ReceivedEntry[] }) {
   return (
@@ -25,19 +53,7 @@ export function ReceivedList(props: { entries: ReceivedEntry[] }) {
       <Text style={hostStyles.heading}>Received by the host ({props.entries.length})</Text>
       <ScrollView style={{ flex: 1 }}>
         {props.entries.map(({ key, call }) => (
-          <View
-            key={key}
-            style={{ borderBottomColor: '#eee', borderBottomWidth: 1, paddingVertical: 4 }}
-            testID="host-received-entry"
-          >
-            <Text style={hostStyles.mono}>
-              <Text style={{ fontWeight: '600' }}>{nameOf(call)}</Text>{' '}
-              <Text style={hostStyles.muted}>{new Date(call.at).toLocaleTimeString()}</Text>
-            </Text>
-            <Text style={[hostStyles.mono, hostStyles.muted]} numberOfLines={3}>
-              {summary(call.args)}
-            </Text>
-          </View>
+          <ReceivedRow key={key} call={call} />
         ))}
       </ScrollView>
     </View>
