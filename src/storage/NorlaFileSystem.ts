@@ -120,8 +120,13 @@ export class NorlaFileSystem {
 
   /** UTF-8 text of a file, or undefined when no file is there. */
   async readFile(path: string): Promise<string | undefined> {
-    if (!(await this.port.exists(path))) return undefined;
-    return this.port.readFile(path);
+    // Read first, asked about only when that fails: one round trip for a file that is there.
+    try {
+      return await this.port.readFile(path);
+    } catch (failure) {
+      if (!(await this.port.exists(path))) return undefined;
+      throw failure;
+    }
   }
 
   /** Writes UTF-8 text, replacing what was there. The folder must exist. */
@@ -356,13 +361,8 @@ export class NorlaFileSystem {
       if (!present && pending) await this.port.moveFile(`${path}${WRITTEN_SUFFIX}`, path);
       if (!present || !pending) this.withoutWrittenScratch.add(path);
       if (!present && !pending) return undefined;
-      try {
-        return await this.port.readFile(path);
-      } catch (failure) {
-        // Deleted in the meantime (a folder removed around it): no file, as readFile says.
-        if (!(await this.port.exists(path))) return undefined;
-        throw failure;
-      }
+      // Deleted in the meantime (a folder removed around it) reads as no file.
+      return this.readFile(path);
     });
   }
 
