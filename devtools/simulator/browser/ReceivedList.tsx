@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, startTransition, useEffect, useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 import type { ReceivedCall } from './hostClient';
 import { hostStyles } from './styles';
@@ -28,6 +28,32 @@ export interface ReceivedEntry {
   call: ReceivedCall;
 }
 
+/**
+ * The newest calls the host received, newest first, kept apart from the host app's state: a new
+ * batch redraws the list alone, not the whole host page around the reader.
+ */
+export class ReceivedFeed {
+  private shown: readonly ReceivedEntry[] = [];
+  private readonly listeners = new Set<() => void>();
+
+  constructor(private readonly limit: number) {}
+
+  get entries(): readonly ReceivedEntry[] {
+    return this.shown;
+  }
+
+  /** Puts a batch on top, newest first; the oldest beyond the limit leave the list. */
+  prepend(batch: readonly ReceivedEntry[]): void {
+    this.shown = [...batch, ...this.shown].slice(0, this.limit);
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  }
+}
+
 // A row is drawn once: a new batch on top leaves the rows below it as they are.
 const ReceivedRow = memo(function ReceivedRow({ call }: { call: ReceivedCall }) {
   return (
@@ -47,15 +73,21 @@ const ReceivedRow = memo(function ReceivedRow({ call }: { call: ReceivedCall }) 
 });
 
 /** What the host has received, newest first. */
-export function ReceivedList(props: { entries: ReceivedEntry[] }) {
+export const ReceivedList = memo(function ReceivedList({ feed }: { feed: ReceivedFeed }) {
+  const [entries, setEntries] = useState(feed.entries);
+  useEffect(() => {
+    setEntries(feed.entries);
+    // The list gives way to the reader's own updates.
+    return feed.subscribe(() => startTransition(() => setEntries(feed.entries)));
+  }, [feed]);
   return (
     <View style={[hostStyles.section, { flex: 1, minHeight: 200 }]} testID="host-received">
-      <Text style={hostStyles.heading}>Received by the host ({props.entries.length})</Text>
+      <Text style={hostStyles.heading}>Received by the host ({entries.length})</Text>
       <ScrollView style={{ flex: 1 }}>
-        {props.entries.map(({ key, call }) => (
+        {entries.map(({ key, call }) => (
           <ReceivedRow key={key} call={call} />
         ))}
       </ScrollView>
     </View>
   );
-}
+});
