@@ -83,6 +83,7 @@ const FS_PATHS: Record<string, ('read' | 'write')[]> = {
   exists: ['read'],
   readFile: ['read'],
   writeFile: ['write'],
+  writeFileReplacing: ['write', 'write'],
   unlink: ['write'],
   moveFile: ['write', 'write'],
   mkdir: ['write'],
@@ -425,6 +426,10 @@ export class NativeSide {
   private async callFileSystem(session: Session, method: string, args: unknown[]) {
     const fileSystem: FileSystem = this.platform.fileSystem;
     if (method === 'downloadFile') return this.startTransfer(session, args[0]);
+    if (method === 'existsAll') {
+      if (!Array.isArray(args[0])) throw new NativeSideError('fs.existsAll needs a list of paths');
+      return fileSystem.existsAll(args[0].map((each: unknown) => this.checkPath(each, 'read')));
+    }
     const paths = FS_PATHS[method];
     if (!paths) throw new NativeSideError(`The native side has no method fs.${method}`);
     const checked = args.map((arg, index) =>

@@ -59,6 +59,13 @@ export interface FileSystemPort {
   readFile(path: string): Promise<string>;
   /** Writes UTF-8 text, replacing what was there. */
   writeFile(path: string, text: string): Promise<void>;
+  /**
+   * Writes UTF-8 text to `scratchPath`, then renames it over `path` in one step, creating
+   * missing folders: a crash at any moment leaves the old or the new text at `path`. Optional: a
+   * platform whose rename replaces a file atomically gives it, saving the round trips of the
+   * storage layer's own replacement steps.
+   */
+  writeFileReplacing?(path: string, scratchPath: string, text: string): Promise<void>;
   /** Deletes a file or a whole folder; rejects when nothing is there. */
   unlink(path: string): Promise<void>;
   /** Moves a file or folder; fails when the destination exists. */

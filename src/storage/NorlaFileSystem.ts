@@ -74,6 +74,11 @@ export class NorlaFileSystem {
   /** When the last persist read the map (ms since epoch). */
   private lastPersistAt = Number.NEGATIVE_INFINITY;
   private readonly pathChains = new Map<string, Promise<void>>();
+  /**
+   * Files of writeFileAtomic known to have no complete replacement text beside them: seen so by
+   * a read, or left so by a write. A one-step replacement then needs no look for a stale one.
+   */
+  private readonly withoutWrittenScratch = new Set<string>();
   /** Folders downloads have made or found, until a deletion through this layer reaches them. */
   private readonly knownFolders = new Set<string>();
 
@@ -115,8 +120,13 @@ export class NorlaFileSystem {
 
   /** UTF-8 text of a file, or undefined when no file is there. */
   async readFile(path: string): Promise<string | undefined> {
-    if (!(await this.port.exists(path))) return undefined;
-    return this.port.readFile(path);
+    // Read first, asked about only when that fails: one round trip for a file that is there.
+    try {
+      return await this.port.readFile(path);
+    } catch (failure) {
+      if (!(await this.port.exists(path))) return undefined;
+      throw failure;
+    }
   }
 
   /** Writes UTF-8 text, replacing what was there. The folder must exist. */
@@ -308,21 +318,50 @@ export class NorlaFileSystem {
    */
   writeFileAtomic(path: string, text: string): Promise<void> {
     return this.onPath(path, async () => {
-      await this.createDirIfNotExists(getDir(path));
       const writing = `${path}${WRITING_SUFFIX}`;
       const written = `${path}${WRITTEN_SUFFIX}`;
+      if (this.port.writeFileReplacing) {
+        let replaced = false;
+        try {
+          // One step where the platform's rename replaces: never a moment without the file.
+          await this.port.writeFileReplacing(path, writing, text);
+          replaced = true;
+        } catch {
+          // Something the rename cannot replace (a folder, say): done the long way below.
+        }
+        if (replaced) {
+          // A replacement cut short before may have left a complete text beside the file, stale
+          // now; removed only after the rename, so that it is never the only copy that goes.
+          if (!this.withoutWrittenScratch.has(path)) {
+            await this.deletePath(written).then(
+              () => this.withoutWrittenScratch.add(path),
+              () => undefined,
+            );
+          }
+          return;
+        }
+      }
+      this.withoutWrittenScratch.delete(path);
+      await this.createDirIfNotExists(getDir(path));
       await this.port.writeFile(writing, text);
       await this.deletePath(written);
       await this.port.moveFile(writing, written);
       await this.deletePath(path);
       await this.port.moveFile(written, path);
+      this.withoutWrittenScratch.add(path);
     });
   }
 
   /** Reads a file written by writeFileAtomic, completing a replacement that a crash cut short. */
   readFileAtomic(path: string): Promise<string | undefined> {
     return this.onPath(path, async () => {
-      await this.completeInterruptedWrite(path);
+      // Both looked up at once: one round trip where the platform can, for a file that is
+      // usually there or usually not.
+      const [present, pending] = await this.pathsExist([path, `${path}${WRITTEN_SUFFIX}`]);
+      if (!present && pending) await this.port.moveFile(`${path}${WRITTEN_SUFFIX}`, path);
+      if (!present || !pending) this.withoutWrittenScratch.add(path);
+      if (!present && !pending) return undefined;
+      // Deleted in the meantime (a folder removed around it) reads as no file.
       return this.readFile(path);
     });
   }
@@ -335,6 +374,7 @@ export class NorlaFileSystem {
       await this.deletePath(path);
       await this.deletePath(`${path}${WRITING_SUFFIX}`);
       await this.deletePath(`${path}${WRITTEN_SUFFIX}`);
+      this.withoutWrittenScratch.add(path);
       return existed;
     });
   }

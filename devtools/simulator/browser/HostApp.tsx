@@ -1,4 +1,4 @@
-import { startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 import { startSdk } from '../../../src/bridge';
 import { createWebPlatform, loadPdfRenderer } from '../../../src/platform/web';
@@ -10,7 +10,7 @@ import type { HostEdition, HostSetup } from './hostClient';
 import { hostOptionsQuery } from './hostOptions';
 import type { HostOptions } from './hostOptions';
 import { loadReaderViews, ReaderFrame } from './ReaderFrame';
-import { ReceivedList } from './ReceivedList';
+import { ReceivedFeed, ReceivedList } from './ReceivedList';
 import type { ReceivedEntry } from './ReceivedList';
 import { hostStyles } from './styles';
 
@@ -38,7 +38,7 @@ export function HostApp(props: { token: string; options: HostOptions }) {
   const [options, setOptions] = useState(props.options);
   const orientation = useRef(props.options.orientation);
   const [boot, setBoot] = useState<Boot>({ state: 'starting' });
-  const [received, setReceived] = useState<ReceivedEntry[]>([]);
+  const feed = useMemo(() => new ReceivedFeed(RECEIVED_SHOWN), []);
   const [opened, setOpened] = useState<Opened | undefined>();
   const [sessionEnded, setSessionEnded] = useState<string | undefined>();
   const openedRef = useRef(opened);
@@ -88,15 +88,14 @@ export function HostApp(props: { token: string; options: HostOptions }) {
         const batch = pending.reverse();
         pending = [];
         flush = undefined;
-        // The list gives way to the reader's own updates.
-        startTransition(() => setReceived((list) => [...batch, ...list].slice(0, RECEIVED_SHOWN)));
+        feed.prepend(batch);
       }, RECEIVED_REDRAW_MS);
     });
     return () => {
       stop();
       if (flush !== undefined) clearTimeout(flush);
     };
-  }, [client]);
+  }, [client, feed]);
 
   useEffect(() => {
     let platform: WebPlatform | undefined;
@@ -300,7 +299,7 @@ export function HostApp(props: { token: string; options: HostOptions }) {
         {editions}
         {toggles}
         <BridgePanel client={client} setup={setup} edition={setup.editions[0]} />
-        <ReceivedList entries={received} />
+        <ReceivedList feed={feed} />
       </ScrollView>
     </View>
   );

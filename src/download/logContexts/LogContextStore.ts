@@ -7,7 +7,6 @@ import {
 } from '../../foundation';
 import { getPublicationStatusKey } from '../../model';
 import type { PublicationKeyParts, PublicationPaths, TPublicationManifest } from '../../model';
-import { getDir } from '../../storage';
 import { PERSIST_DEBOUNCE_MS } from '../status/downloadConstants';
 import { Debouncer } from './Debouncer';
 import type {
@@ -35,6 +34,10 @@ export interface LogContextStoreOptions {
   /** Finds the publication folder: a context file can only be written once its manifest is stored. */
   manifestStore: {
     get(identifier: PublicationKeyParts): Promise<TPublicationManifest | undefined>;
+    /** Where the stored manifest places the folder, without reading it when the store knows. */
+    locate?(
+      identifier: PublicationKeyParts,
+    ): Promise<Pick<TPublicationManifest, 'readerVersion' | 'publicationId'> | undefined>;
   };
   /** Where the publication folder lies. */
   paths: PublicationPaths;
@@ -177,7 +180,7 @@ export class LogContextStore {
       return;
     }
     try {
-      await this.fileSystem.createDirIfNotExists(getDir(location.path));
+      // The atomic write makes the folder when it is missing.
       await this.fileSystem.writeFileAtomic(location.path, JSON.stringify(context, null, 2));
     } catch (failure) {
       this.logError(failure, 'Failed to persist context to disk', 'persistContextToDisk');
@@ -187,9 +190,13 @@ export class LogContextStore {
   /** The context file's path; none without a stored manifest or when finding it failed (logged). */
   private async getContextFilePath(identifier: LogContextIdentifier): Promise<ContextFileLocation> {
     try {
-      const manifest = await this.manifestStore.get(identifier);
-      if (!manifest) return { failed: false };
-      return { path: `${this.paths.publicationFolder(manifest)}/${DOWNLOAD_CONTEXT_FILE_NAME}` };
+      // Every write of a context looks its folder up: a read and check of the whole manifest
+      // each time would weigh on the download it traces.
+      const location = this.manifestStore.locate
+        ? await this.manifestStore.locate(identifier)
+        : await this.manifestStore.get(identifier);
+      if (!location) return { failed: false };
+      return { path: `${this.paths.publicationFolder(location)}/${DOWNLOAD_CONTEXT_FILE_NAME}` };
     } catch (failure) {
       this.logError(failure, 'Failed to get context file path', 'getContextFilePath');
       return { failed: true };

@@ -50,10 +50,8 @@ export async function writeDownloadingFile(
 ): Promise<void> {
   const filePath = getDownloadingFilePath(paths, manifest);
   const text = JSON.stringify(record);
-  const write = async () => {
-    await files.createDirIfNotExists(paths.publicationFolder(manifest));
-    await files.writeFileAtomic(filePath, text);
-  };
+  // The atomic write makes the publication folder when it is missing.
+  const write = () => files.writeFileAtomic(filePath, text);
   try {
     await write();
   } catch (failure) {

@@ -137,6 +137,15 @@ export class NodeFileSystem implements FileSystemPort {
     await writeFile(target, text, 'utf8');
   }
 
+  async writeFileReplacing(target: string, scratch: string, text: string): Promise<void> {
+    await this.ensureFolders();
+    const folder = path.dirname(target);
+    if (!isPresent(folder, 'follow')) await mkdir(folder, { recursive: true });
+    await writeFile(scratch, text, 'utf8');
+    // rename() replaces the file in one step: the old text or the new, whatever stops it.
+    renameSync(scratch, target);
+  }
+
   async unlink(target: string): Promise<void> {
     await this.ensureFolders();
     await rm(target, { recursive: true });

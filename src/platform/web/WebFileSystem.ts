@@ -69,6 +69,14 @@ export class WebFileSystem implements FileSystemPort {
     await this.client.call('fs', 'writeFile', [path, text]);
   }
 
+  async writeFileReplacing(path: string, scratchPath: string, text: string): Promise<void> {
+    await this.client.call('fs', 'writeFileReplacing', [path, scratchPath, text]);
+  }
+
+  async existsAll(paths: readonly string[]): Promise<boolean[]> {
+    return (await this.client.call('fs', 'existsAll', [paths])) as boolean[];
+  }
+
   async unlink(path: string): Promise<void> {
     await this.client.call('fs', 'unlink', [path]);
   }

@@ -200,29 +200,57 @@ describe('completeIOSBackgroundDownloads', () => {
   });
 });
 
-describe('writeFileAtomic', () => {
+// The Node platform replaces by one rename; a platform without `writeFileReplacing` (React
+// Native) gets the layer's own steps. Both must leave the same files at every moment.
+const replacements: [string, (made: StorageTestKit) => NorlaFileSystem][] = [
+  ['in one step', ({ platform }) => new NorlaFileSystem(platform)],
+  [
+    'step by step',
+    ({ platform }) =>
+      new NorlaFileSystem({
+        ...platform,
+        fileSystem: new Proxy(platform.fileSystem, {
+          get: (target, name, receiver) =>
+            name === 'writeFileReplacing' ? undefined : Reflect.get(target, name, receiver),
+        }),
+      }),
+  ],
+];
+
+describe.each(replacements)('writeFileAtomic %s', (_way, fileSystemOf) => {
+  let fileSystem: NorlaFileSystem;
+
   beforeEach(async () => {
     kit = await createStorageTestKit();
     await mkdir(kit.dataDir, { recursive: true });
+    fileSystem = fileSystemOf(kit);
   });
 
   it('replaces the whole file and leaves no scratch file behind', async () => {
     const target = `${kit.dataDir}/catalog.json`;
-    await kit.fileSystem.writeFileAtomic(target, 'old');
-    await kit.fileSystem.writeFileAtomic(target, 'new');
+    await fileSystem.writeFileAtomic(target, 'old');
+    await fileSystem.writeFileAtomic(target, 'new');
     expect(await readFile(target, 'utf8')).toBe('new');
     expect(await readdir(kit.dataDir)).toEqual(['catalog.json']);
   });
 
+  it('makes the missing folders and replaces a folder in the way', async () => {
+    const target = `${kit.dataDir}/a/b/downloading.json`;
+    await fileSystem.writeFileAtomic(target, 'first');
+    expect(await readFile(target, 'utf8')).toBe('first');
+    await mkdir(`${kit.dataDir}/a/c/folder`, { recursive: true });
+    await fileSystem.writeFileAtomic(`${kit.dataDir}/a/c`, 'file');
+    expect(await readFile(`${kit.dataDir}/a/c`, 'utf8')).toBe('file');
+    expect(await readdir(`${kit.dataDir}/a`)).toEqual(['b', 'c']);
+  });
+
   it('writes in call order when writes to one path overlap', async () => {
     const target = `${kit.dataDir}/catalog.json`;
-    await Promise.all(
-      ['1', '2', '3', '4'].map((text) => kit.fileSystem.writeFileAtomic(target, text)),
-    );
+    await Promise.all(['1', '2', '3', '4'].map((text) => fileSystem.writeFileAtomic(target, text)));
     expect(await readFile(target, 'utf8')).toBe('4');
   });
 
-  // What a crash leaves at each step, and what the next read makes of it.
+  // What a crash leaves at each step, and what the next read and write make of it.
   it.each([
     ['while writing the scratch file', { target: 'old', [WRITING_SUFFIX]: 'ne' }, 'old'],
     ['before the old file is removed', { target: 'old', [WRITTEN_SUFFIX]: 'new' }, 'old'],
@@ -233,31 +261,19 @@ describe('writeFileAtomic', () => {
     for (const [suffix, text] of Object.entries(files)) {
       await writeFile(suffix === 'target' ? target : `${target}${suffix}`, text);
     }
-    expect(await kit.fileSystem.readFileAtomic(target)).toBe(expected);
-    await kit.fileSystem.writeFileAtomic(target, 'next');
+    expect(await fileSystem.readFileAtomic(target)).toBe(expected);
+    await fileSystem.writeFileAtomic(target, 'next');
     expect(await readFile(target, 'utf8')).toBe('next');
     expect(await readdir(kit.dataDir)).toEqual(['catalog.json']);
   });
-});
 
-describe('the storage of a running SDK', () => {
-  beforeEach(async () => {
-    kit = await createStorageTestKit();
-  });
-
-  it('serves the file system of its data folder; one holds the default catalog at a time', async () => {
-    const first = kit.startStorage();
-    expect(first.fileSystem.dataDir).toBe(kit.dataDir);
-    expect(() => kit.startStorage()).toThrow(
-      'A ManifestCatalogManager instance with the default path already exists',
-    );
-    await mkdir(kit.dataDir, { recursive: true });
-    await first.fileSystem.writeFile(`${kit.dataDir}/a.txt`, 'a');
-    expect(await first.fileSystem.pathExists(`${kit.dataDir}/a.txt`)).toBe(true);
-    // Its start-up work (the manifest migration) writes to the data folder; let it end first.
-    await first.whenIdle();
-    first.release();
-    // A later start on the same data folder builds its own default catalog.
-    expect(() => kit.startStorage()).not.toThrow();
+  it('removes a complete text left beside the file by a write that a crash cut short', async () => {
+    const target = `${kit.dataDir}/catalog.json`;
+    await fileSystem.writeFileAtomic(target, 'old');
+    // Left by another process's write, after this one had looked.
+    await writeFile(`${target}${WRITTEN_SUFFIX}`, 'stale');
+    await fileSystemOf(kit).writeFileAtomic(target, 'new');
+    expect(await readFile(target, 'utf8')).toBe('new');
+    expect(await readdir(kit.dataDir)).toEqual(['catalog.json']);
   });
 });

@@ -101,6 +101,21 @@ describe('file system', () => {
     expect(await fs.getFreeDiskStorage()).toBeGreaterThan(0);
   });
 
+  it('replaces a file by one rename and looks many paths up in one call', async () => {
+    const fs = platform.fileSystem;
+    const target = `${fs.documentDirectoryPath}/b/c/catalog.json`;
+    await fs.writeFileReplacing(target, `${target}.writing`, 'old');
+    await fs.writeFileReplacing(target, `${target}.writing`, 'new');
+    expect(await readFile(path.join(simulator.dataDir, 'b', 'c', 'catalog.json'), 'utf8')).toBe(
+      'new',
+    );
+    expect(await fs.existsAll([target, `${target}.writing`, fs.documentDirectoryPath])).toEqual([
+      true,
+      false,
+      true,
+    ]);
+  });
+
   it('unzips on the native side with its entry guard', async () => {
     const fs = platform.fileSystem;
     const good = path.join(simulator.dataDir, 'good.zip');
@@ -157,6 +172,17 @@ describe('file system', () => {
       (p: WebPlatform, outside: string) =>
         p.fileSystem.moveFile(`${p.fileSystem.documentDirectoryPath}/x`, outside),
     ],
+    [
+      'writeFileReplacing',
+      (p: WebPlatform, outside: string) =>
+        p.fileSystem.writeFileReplacing(outside, `${outside}.writing`, 'x'),
+    ],
+    [
+      'writeFileReplacing to a scratch file',
+      (p: WebPlatform, outside: string) =>
+        p.fileSystem.writeFileReplacing(`${p.fileSystem.documentDirectoryPath}/x`, outside, 'x'),
+    ],
+    ['existsAll', (p: WebPlatform) => p.fileSystem.existsAll(['/tmp', '/etc/hostname'])],
     [
       'a dot-dot path',
       (p: WebPlatform) => p.fileSystem.writeFile(`${p.fileSystem.documentDirectoryPath}/../x`, 'x'),
