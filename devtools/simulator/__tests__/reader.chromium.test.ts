@@ -40,17 +40,18 @@ withChromium('the reader in Chromium', () => {
   // The last page's PDF arrives slowly: the download still runs for a while after it starts.
   // A late page that is not a priority page: the edition's promoted pages (14 and 24 here) are
   // fetched with the first page, so slowing one of them would hold the opening itself.
-  const slowLatePdf = () =>
-    fixture!.backend.setFaults(
-      slowPageRules(servedEdition(fixture!), [20], 15).filter((rule) =>
-        String(rule.path).includes('/pdf/'),
-      ),
+  const slowPdfOf = (page: number, seconds: number) =>
+    slowPageRules(servedEdition(fixture!), [page], seconds).filter((rule) =>
+      String(rule.path).includes('/pdf/'),
     );
+  const slowLatePdf = () => fixture!.backend.setFaults(slowPdfOf(20, 15));
 
   it(
     'opens while downloading: loading with the download share, then the pages, the overview at the end',
     async () => {
-      slowLatePdf();
+      // The first page's PDF, a priority file, comes slowly too: the opening stays in its
+      // loading state long enough to be seen, however fast the rest arrives.
+      fixture!.backend.setFaults([...slowPdfOf(20, 15), ...slowPdfOf(1, 2)]);
       const shown = await open();
       await shown.frame.getByTestId('LoadingIndicator').waitFor();
       await shown.frame.getByTestId('DualProgressBar-WithSecondary').waitFor();
@@ -62,8 +63,8 @@ withChromium('the reader in Chromium', () => {
       await shown.frame.getByTestId('SectionOpenEnabled').waitFor();
       await shown.frame.getByTestId('DualProgressBar-WithoutSecondary').waitFor();
       expect(await shown.frame.getByTestId('LoadingIndicator').count()).toBe(0);
-      // The slow PDF was sent once, to its end: the download waited for it.
-      expect(fixture!.backend.faults.map((fault) => fault.fired)).toEqual([1]);
+      // The slow files were sent once, to their end: the download waited for them.
+      expect(fixture!.backend.faults.map((fault) => fault.fired)).toEqual([1, 1]);
       await shown.screenshot('reader-opened');
       expect(shown.failures).toEqual([]);
     },
