@@ -437,11 +437,10 @@ async function main(): Promise<void> {
       delayed.push(await openDelayed(`delayed-${run}`));
       swipes.push(await withOpenedReader(backend, browser, kept, measureSwipe));
     }
-    const breakdown = heapBreakdown
-      ? await withOpenedReader(backend, browser, kept, heapBreakdownSwipe)
-      : undefined;
     report(openings, pdfAlone, delayed, swipes);
-    if (breakdown) console.log(breakdown);
+    // After the figures, so that a failure of the extra swipe loses none of them.
+    if (heapBreakdown)
+      console.log(await withOpenedReader(backend, browser, kept, heapBreakdownSwipe));
   } finally {
     await browser.close();
     await backend.stop();
