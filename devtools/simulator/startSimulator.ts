@@ -139,10 +139,6 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
       host,
       trustedCertificates: [backend.caCertificate],
       console: quietConsole,
-      // The simulated phone is an iOS one, whose key-value store writes its files atomically but
-      // does not flush them: each flush here (file and folder, milliseconds) held up every batch
-      // of transfers, which on iOS wait until the job map is written.
-      flushKeyValueWrites: false,
     });
     cleanups.push(() => platform.close());
     const received: ReceivedCall[] = [];
