@@ -39,10 +39,11 @@ import {
   METADATA_AT,
   priorityFileRequests,
 } from './reader/priorityRequests';
+import { spread } from './stats';
 import { summary } from './reader/summary';
 import { swipeThrough, whenRestingItemDrawn } from './reader/swipeThrough';
 import { heapGrowthBreakdown, snapshotHeapKinds } from './reader/heapBreakdown';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, CDPSession, Page } from 'playwright-core';
 
 const EDITION: EditionOptions = { contentPackageId: 1001, publicationId: 5001, pages: 300 };
 // The simulator's phone in portrait (one page per item), not a low-end one.
@@ -216,13 +217,19 @@ async function openingResult(
   };
 }
 
-/** A swipe through the whole edition, on the device already: counts, heap and frames. */
-async function measureSwipe(page: Page): Promise<SwipeResult> {
-  const frame = page.getByTestId('reader-frame');
-  await frame.getByTestId('SectionOpenEnabled').waitFor();
+/** Once the edition is on the device and the page at rest: a session for the heap figures. */
+async function readyToSwipe(page: Page): Promise<CDPSession> {
+  await page.getByTestId('reader-frame').getByTestId('SectionOpenEnabled').waitFor();
   await whenRestingItemDrawn(page);
   const session = await page.context().newCDPSession(page);
   await session.send('Performance.enable');
+  return session;
+}
+
+/** A swipe through the whole edition, on the device already: counts, heap and frames. */
+async function measureSwipe(page: Page): Promise<SwipeResult> {
+  const frame = page.getByTestId('reader-frame');
+  const session = await readyToSwipe(page);
   const heapStartBytes = await heapAfterCollection(session);
   const idleStretch = await frameStretches(page);
   await recordFrames(page, IDLE_FRAMES);
@@ -272,11 +279,6 @@ async function measureSwipe(page: Page): Promise<SwipeResult> {
   };
 }
 
-const median = (values: readonly number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-};
-
 /** The first page's PDF in a data folder the edition was downloaded into. */
 async function firstPageFile(backend: DevBackend, dataDir: string): Promise<string> {
   const { Pages } = servedEdition(backend).manifest as { Pages: { PublicationPageId: number }[] };
@@ -292,11 +294,7 @@ async function firstPageFile(backend: DevBackend, dataDir: string): Promise<stri
  * figures of the same moments): what the growth is made of.
  */
 async function heapBreakdownSwipe(page: Page): Promise<string> {
-  const frame = page.getByTestId('reader-frame');
-  await frame.getByTestId('SectionOpenEnabled').waitFor();
-  await whenRestingItemDrawn(page);
-  const session = await page.context().newCDPSession(page);
-  await session.send('Performance.enable');
+  const session = await readyToSwipe(page);
   const startBytes = await heapAfterCollection(session);
   const start = await snapshotHeapKinds(session);
   await swipeThrough(page);
@@ -335,8 +333,8 @@ function floorLine(
   openings: readonly OpeningResult[],
   pdfAlone: PdfDrawTimes,
 ): string {
-  const curl = median(openings.map((result) => result.priorityCurlMs));
-  const warm = median(pdfAlone.warmMs);
+  const curl = spread(openings.map((result) => result.priorityCurlMs)).median;
+  const warm = spread(pdfAlone.warmMs).median;
   return `${name} ${((curl + warm) / curl).toFixed(2)} warm, ${((curl + pdfAlone.coldMs) / curl).toFixed(2)} cold (curl's ${curl.toFixed(0)} ms plus pdf.js alone loading and drawing the first page's file at the reader's size: ${warm.toFixed(0)} ms warm (median of ${pdfAlone.warmMs.length}), ${pdfAlone.coldMs.toFixed(0)} ms in a fresh page and worker)`;
 }
 

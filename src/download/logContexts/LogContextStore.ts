@@ -33,9 +33,8 @@ export interface LogContextStoreOptions {
   fileSystem: LogContextFileSystem;
   /** Finds the publication folder: a context file can only be written once its manifest is stored. */
   manifestStore: {
-    get(identifier: PublicationKeyParts): Promise<TPublicationManifest | undefined>;
     /** Where the stored manifest places the folder, without reading it when the store knows. */
-    locate?(
+    locate(
       identifier: PublicationKeyParts,
     ): Promise<Pick<TPublicationManifest, 'readerVersion' | 'publicationId'> | undefined>;
   };
@@ -192,9 +191,7 @@ export class LogContextStore {
     try {
       // Every write of a context looks its folder up: a read and check of the whole manifest
       // each time would weigh on the download it traces.
-      const location = this.manifestStore.locate
-        ? await this.manifestStore.locate(identifier)
-        : await this.manifestStore.get(identifier);
+      const location = await this.manifestStore.locate(identifier);
       if (!location) return { failed: false };
       return { path: `${this.paths.publicationFolder(location)}/${DOWNLOAD_CONTEXT_FILE_NAME}` };
     } catch (failure) {

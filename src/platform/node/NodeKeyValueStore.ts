@@ -11,13 +11,6 @@ export interface NodeKeyValueStoreOptions {
   name?: string;
   /** Where a set-aside corrupt file is reported. Defaults to the global console. */
   console?: Pick<ConsolePort, 'warn'>;
-  /**
-   * Flush each write to the disk before its rename, and the folder after it, so that a power cut
-   * loses no finished write either. Without, a write is still whole or absent after a crash of
-   * the process (as a phone's own store writes its files: atomically, not flushed). Defaults to
-   * true.
-   */
-  flush?: boolean;
 }
 
 /** The folder below the data folder that holds the stores' files. */
@@ -63,7 +56,6 @@ export class NodeKeyValueStore implements KeyValueStorePort {
   private readonly folder: string;
   private readonly name: string;
   private readonly console: Pick<ConsolePort, 'warn'>;
-  private readonly flush: boolean;
   private loading: Promise<Map<string, string>> | undefined;
   private records: Map<string, string> | undefined;
   private running: Promise<void> | undefined;
@@ -80,7 +72,6 @@ export class NodeKeyValueStore implements KeyValueStorePort {
     this.folder = path.join(path.resolve(options.dataDir), KEY_VALUE_FOLDER);
     this.filePath = path.join(this.folder, `${this.name}.json`);
     this.console = options.console ?? console;
-    this.flush = options.flush ?? true;
   }
 
   async getItem(key: string): Promise<string | null> {
@@ -154,7 +145,7 @@ export class NodeKeyValueStore implements KeyValueStorePort {
       const handle = await this.openScratch(scratch);
       try {
         await handle.writeFile(text, 'utf8');
-        if (this.flush) await handle.sync();
+        await handle.sync();
       } finally {
         await handle.close();
       }
@@ -163,7 +154,7 @@ export class NodeKeyValueStore implements KeyValueStorePort {
       await rm(scratch, { force: true }).catch(() => undefined);
       throw error;
     }
-    if (this.flush) await this.syncFolder();
+    await this.syncFolder();
   }
 
   /** Opens a new scratch file, making the folder first when it is missing (the first write). */

@@ -40,8 +40,6 @@ export interface NodePlatformOptions {
   console?: ConsolePort;
   /** A download that receives no byte for this long fails. Defaults to 60000. */
   stallTimeoutMs?: number;
-  /** Whether the key-value store flushes every write to the disk. Defaults to true. */
-  flushKeyValueWrites?: boolean;
 }
 
 /** The SDK's platform on Node, with the concrete ports and the controls tests use. */
@@ -83,11 +81,7 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
   return {
     kind: 'node',
     fileSystem,
-    keyValueStore: new NodeKeyValueStore({
-      dataDir: options.dataDir,
-      console: platformConsole,
-      flush: options.flushKeyValueWrites,
-    }),
+    keyValueStore: new NodeKeyValueStore({ dataDir: options.dataDir, console: platformConsole }),
     http,
     device,
     network,

@@ -132,24 +132,13 @@ describe('a corrupt file', () => {
   });
 });
 
-// Flushed as a host app's tests and tools have it; unflushed as the simulator has it, like a
-// phone's own store: a killed process must leave whole writes either way.
-describe.each([
-  ['flushed', []],
-  ['unflushed', ['unflushed']],
-])('a %s writer killed at random moments', (_mode, modeArgs) => {
+describe('a writer killed at random moments', () => {
   /** Starts the writer; resolves with the rounds it reported complete once it has been killed. */
   function runAndKill(dataDir: string): Promise<number[]> {
     return new Promise((resolve, reject) => {
       const child = spawn(
         process.execPath,
-        [
-          '--import',
-          'tsx',
-          path.join(__dirname, 'fixtures', 'keyValueWriter.ts'),
-          dataDir,
-          ...modeArgs,
-        ],
+        ['--import', 'tsx', path.join(__dirname, 'fixtures', 'keyValueWriter.ts'), dataDir],
         { cwd: path.resolve(__dirname, '../../../..'), stdio: ['ignore', 'pipe', 'pipe'] },
       );
       const rounds: number[] = [];
